@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { createTestHost } from '../testing/testHost'
+import { settle } from '../testing/mount'
+import { createEventBus } from './events'
+import { createNavigation } from './navigation'
+import { registerWindows } from './screens'
+
+registerWindows({ goods_window: async () => ({}), address_add_frame: async () => ({}) })
+
+describe('openPage', () => {
+  it.each([
+    ['a stem with isWindow 1', [5, 'goods', 1], { name: 'goods_window', params: { id: 5 } }],
+    ['a full name with isWindow 0', [1, 'address_add_frame', 0], { name: 'address_add_frame', params: { id: 1 } }],
+    ['isWindow given as text', ['12', 'goods', '1'], { name: 'goods_window', params: { id: '12' } }],
+  ] as const)('opens %s', (_case, [id, page, isWindow], expected) => {
+    const host = createTestHost()
+    createNavigation(host).openPage(id, page, isWindow)
+    expect(host.opened).toEqual([expected])
+  })
+
+  it.each([
+    ['id 0', 0],
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('opens nothing for %s', (_case, id) => {
+    const host = createTestHost()
+    createNavigation(host).openPage(id, 'goods', 1)
+    expect(host.opened).toEqual([])
+  })
+
+  it('opens nothing for a window that is not registered', () => {
+    const host = createTestHost()
+    createNavigation(host).openPage(1, 'no_such', 1)
+    expect(host.opened).toEqual([])
+  })
+
+  it('sends the event named by page with the id instead of opening, when isEvent is 1', async () => {
+    const host = createTestHost()
+    const heard: unknown[] = []
+    host.events.listen('gomember', (extra) => heard.push(extra))
+    createNavigation(host).openPage(7, 'gomember', 1, 1)
+    expect(host.opened).toEqual([])
+    expect(heard).toEqual([])
+    await settle()
+    expect(heard).toEqual([{ id: 7 }])
+  })
+
+  it('sends nothing for an event name outside the catalogue', () => {
+    const host = createTestHost()
+    createNavigation(host).openPage(7, 'alert(1)', 0, 1)
+    expect(host.sentEvents).toEqual([])
+  })
+})
+
+describe('closing', () => {
+  it('closes its own window even when another is on top, and refreshes points after', async () => {
+    const host = createTestHost()
+    host.screens.open('goods_window', { id: 1 })
+    const own = host.screens.stack[1]?.key
+    host.screens.open('address_add_frame', { id: 1 })
+    const heard: unknown[] = []
+    host.events.listen('pointsChange', (extra) => heard.push(extra))
+    createNavigation(host, own).closePageRefresh()
+    expect(host.screens.stack.map((entry) => entry.name)).toEqual(['root', 'address_add_frame'])
+    await settle()
+    expect(heard).toEqual([{}])
+  })
+
+  it('never closes the root from the shell', () => {
+    const host = createTestHost()
+    createNavigation(host, undefined).closePage()
+    expect(host.screens.stack).toHaveLength(1)
+  })
+})
+
+describe('event bus', () => {
+  it('delivers after the sender’s current step, to every listener even when one throws', async () => {
+    const errors: unknown[] = []
+    const bus = createEventBus((error) => errors.push(error))
+    const order: string[] = []
+    bus.listen('updatecart', () => {
+      throw new Error('listener broke')
+    })
+    bus.listen('updatecart', () => order.push('listener'))
+    bus.send('updatecart', {})
+    order.push('sender')
+    await settle()
+    expect(order).toEqual(['sender', 'listener'])
+    expect(errors).toHaveLength(1)
+  })
+
+  it('stops delivering to a removed listener', async () => {
+    const bus = createEventBus()
+    const heard: unknown[] = []
+    const stop = bus.listen('clearcart', (extra) => heard.push(extra))
+    stop()
+    bus.send('clearcart', {})
+    await settle()
+    expect(heard).toEqual([])
+  })
+})

@@ -1,0 +1,147 @@
+// The paging every growing list shares: lists differ only in how a page is
+// asked for, where its rows are and when a page counts as empty.
+import { onMounted, onUnmounted, reactive, shallowReactive, type Ref } from 'vue'
+import { useHost } from './host'
+import { presentFailure, useRequest, type Fields, type Outcome, type Refusal } from './protocol'
+import { isEmptyObject } from './read'
+import type { Route } from './routes'
+
+export interface PagingOptions<Row> {
+  /** Asks for one page (the request carries `pagination` with it). */
+  fetch(page: number): Promise<Outcome>
+  /** The rows of a successful reply's `data`. */
+  rows(data: unknown): Row[]
+  /** Whether a page is empty, which ends the list; `isEmptyObject` of the rows by default. */
+  isEmpty?(data: unknown, rows: Row[]): boolean
+  /** True while the screen lacks the object the list needs: nothing is asked for. */
+  blocked?(): boolean
+  /** Shows a refusal (a missing reply shows nothing); the list stops either way. */
+  onRefused?(refusal: Refusal): void
+}
+
+export interface Paging<Row> {
+  readonly state: {
+    /** The next page to ask for. */
+    page: number
+    /** More pages may exist. */
+    loading: boolean
+    /** A page request is in flight, or the list stopped after a failure. */
+    stopLoading: boolean
+    /** The end block is shown. */
+    ended: boolean
+  }
+  /** One entry per page, so appending a page leaves the pages before it untouched. */
+  readonly pages: readonly (readonly Row[])[]
+  loadPage(): Promise<void>
+  /** What the scroll detector calls near the bottom. */
+  onBottom(): void
+  /** Starts again from page 1; the rows shown are replaced when it arrives. */
+  reload(): Promise<void>
+}
+
+export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
+  const state = reactive({ page: 1, loading: true, stopLoading: false, ended: false })
+  const pages = shallowReactive<(readonly Row[])[]>([])
+  const isEmpty = options.isEmpty ?? ((_data: unknown, rows: Row[]) => isEmptyObject(rows))
+  let generation = 0
+  let replace = false
+
+  async function loadPage() {
+    if (!state.loading) return
+    state.stopLoading = true
+    if (options.blocked?.()) return
+    const asked = generation
+    const outcome = await options.fetch(state.page)
+    // a reload started meanwhile: this page belongs to the old list
+    if (asked !== generation) return
+    if (!outcome.ok) {
+      if ('text' in outcome) options.onRefused?.(outcome)
+      return
+    }
+    state.page += 1
+    const rows = options.rows(outcome.data)
+    if (replace) {
+      pages.splice(0)
+      replace = false
+    }
+    if (isEmpty(outcome.data, rows)) {
+      state.loading = false
+      state.ended = true
+    } else {
+      pages.push(Object.freeze([...rows]))
+    }
+    state.stopLoading = false
+  }
+
+  return {
+    state,
+    pages,
+    loadPage,
+    onBottom() {
+      if (state.loading && !state.stopLoading) void loadPage()
+    },
+    reload() {
+      generation++
+      replace = true
+      Object.assign(state, { page: 1, loading: true, stopLoading: false, ended: false })
+      return loadPage()
+    },
+  }
+}
+
+/** Within this many pixels of the bottom counts as the bottom. */
+export const BOTTOM_DISTANCE = 200
+
+export function isNearBottom(el: { scrollHeight: number; scrollTop: number; clientHeight: number }): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | Window {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return node
+  }
+  return window
+}
+
+/**
+ * Reports when the scroll container around `target` is within 200 px of its
+ * bottom: on scroll, and when asked to check (after rows were added).
+ */
+export function useScrollBottom(target: Ref<HTMLElement | null | undefined>, report: () => void): { check(): void } {
+  let container: HTMLElement | Window | undefined
+  const check = () => {
+    if (!container) return
+    const el = container instanceof Window ? document.documentElement : container
+    if (isNearBottom(el)) report()
+  }
+  onMounted(() => {
+    if (!target.value) return
+    container = scrollParent(target.value)
+    container.addEventListener('scroll', check, { passive: true })
+  })
+  onUnmounted(() => {
+    container?.removeEventListener('scroll', check)
+    container = undefined
+  })
+  return { check }
+}
+
+export interface ScreenPagingOptions<Row> extends Omit<PagingOptions<Row>, 'fetch' | 'onRefused'> {
+  route: Route
+  /** The request's own members, read at each page. */
+  fields?: () => Fields
+  /** For the routes whose `session` depends on the request. */
+  withSession?: boolean
+}
+
+/** A list of the calling screen: its pages come through the screen's requests, refusals show as a toast. */
+export function usePaging<Row>(options: ScreenPagingOptions<Row>): Paging<Row> {
+  const request = useRequest()
+  const { dialogs } = useHost()
+  return createPaging<Row>({
+    ...options,
+    fetch: (page) => request(options.route, options.fields?.() ?? {}, { page, withSession: options.withSession }),
+    onRefused: (refusal) => void presentFailure(dialogs, refusal, 'toast'),
+  })
+}

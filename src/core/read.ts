@@ -1,0 +1,38 @@
+// Readers for server replies: a reply that lacks a member or sends the wrong
+// kind of value reads as empty, never as a crash.
+
+export type Rec = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+export function asRecord(value: unknown): Rec {
+  return isRecord(value) ? value : {}
+}
+
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** Texts as they are, finite numbers in decimal, anything else empty. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** True for an absent value, an empty record, an empty list or an empty text. */
+export function isEmptyObject(value: unknown): boolean {
+  if (value === null || value === undefined) return true
+  if (Array.isArray(value)) return value.length === 0
+  if (typeof value === 'object') return Object.keys(value).length === 0
+  if (typeof value === 'string') return value.length === 0
+  return true
+}
+
+/** The protocol's loose comparison with 1: 1, "1" and true. */
+export function isOne(value: unknown): boolean {
+  if (value === true || value === 1) return true
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1
+}

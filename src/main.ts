@@ -1,0 +1,29 @@
+import { createApp, h } from 'vue'
+import './core/app.css'
+import AppRoot from './core/AppRoot.vue'
+import { loadConfig } from './core/config'
+import { installHost } from './core/host'
+import { createBrowserHost } from './platform/browser'
+
+// Errors are kept from the user and, in a production build, from the console.
+const report = (error: unknown) => {
+  if (import.meta.env.DEV) console.error(error)
+}
+
+async function boot() {
+  await loadConfig(async () => {
+    const response = await fetch('./config.json', { cache: 'no-cache' })
+    return response.ok ? ((await response.json()) as unknown) : undefined
+  })
+  const host = createBrowserHost(report)
+  const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
+  app.config.errorHandler = report
+  installHost(app, host)
+  if (import.meta.env.MODE === 'e2e') {
+    const { installProbe } = await import('./testing/probe')
+    installProbe(host)
+  }
+  app.mount('#app')
+}
+
+void boot()

@@ -1,0 +1,28 @@
+import { createEventBus } from '../core/events'
+import { createBrowserDevice, createBrowserClipboard } from './device'
+import { createBrowserDialogs } from './dialogs'
+import type { Host, PaymentSdk } from './host'
+import { createBrowserHttp } from './http'
+import { createBrowserScreens, type BrowserScreens } from './screens'
+import { createBrowserStore } from './store'
+
+// Not offered by this build yet: each answers "nothing happened".
+const noPayment: PaymentSdk = { pay: async () => ({}) }
+
+export type BrowserHost = Host & { screens: BrowserScreens }
+
+export function createBrowserHost(onError: (error: unknown) => void): BrowserHost {
+  return {
+    store: createBrowserStore(window.localStorage),
+    http: createBrowserHttp(),
+    dialogs: createBrowserDialogs(),
+    screens: createBrowserScreens(window),
+    events: createEventBus(onError),
+    clipboard: createBrowserClipboard(),
+    device: createBrowserDevice(window.localStorage),
+    picker: { pickImage: async () => null },
+    scanner: { scan: async () => null },
+    qr: { encode: async () => null },
+    payments: { alipay: noPayment, wxpay: noPayment, unionpay: noPayment },
+  }
+}

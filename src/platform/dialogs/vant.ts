@@ -1,0 +1,94 @@
+// The dialogs drawn with Vant. Loaded on first use so the first screen does
+// not wait for them.
+import { createApp, h, type Component } from 'vue'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Dialogs } from '../host'
+import PromptBox from './PromptBox.vue'
+import ChoiceSheet from './ChoiceSheet.vue'
+
+allowMultipleToast()
+
+/** Mounts a one-off dialog component; it calls `done` with its result and is removed. */
+function mountOnce<T>(component: Component, props: Record<string, unknown>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    const app = createApp({
+      render: () =>
+        h(component, {
+          ...props,
+          onDone: (result: T) => {
+            resolve(result)
+            // let the closing transition run before the box goes
+            setTimeout(() => {
+              app.unmount()
+              root.remove()
+            }, 300)
+          },
+        }),
+    })
+    app.mount(root)
+  })
+}
+
+const settle = (dialog: Promise<unknown>): Promise<boolean> =>
+  dialog.then(
+    (action) => action === 'confirm',
+    () => false,
+  )
+
+export type ProgressHandle = { close(): void }
+
+export type VantDialogs = Omit<Dialogs, 'showProgress' | 'hideProgress'> & {
+  progress(title: string | undefined, blocking: boolean): ProgressHandle
+}
+
+export const vantDialogs: VantDialogs = {
+  toast(text, options) {
+    showToast({ message: text, duration: options?.duration ?? 2000, position: 'middle', wordBreak: 'break-word' })
+  },
+  async alert({ title, message, button }) {
+    await settle(showDialog({ title, message, confirmButtonText: button ?? '确定' }))
+  },
+  async confirm({ title, message, buttons }) {
+    const confirmed = await settle(
+      showConfirmDialog({ title, message, confirmButtonText: buttons[0] ?? '确定', cancelButtonText: buttons[1] ?? '取消' }),
+    )
+    return confirmed ? 1 : 2
+  },
+  prompt(options) {
+    return mountOnce(PromptBox, { ...options })
+  },
+  async inPageDialog({ title, message, buttons }) {
+    if (buttons.length < 2) {
+      await settle(showDialog({ title, message, confirmButtonText: buttons[0] ?? '确定', closeOnPopstate: true }))
+      return 1
+    }
+    // "取消" (1) on the left, "确定" (2) on the right
+    const confirmed = await settle(
+      showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }),
+    )
+    return confirmed ? 2 : 1
+  },
+  async noticeBox({ title, message }) {
+    await settle(showDialog({ title: title ?? '提示', message, confirmButtonText: '知道了' }))
+  },
+  actionSheet(options) {
+    return mountOnce(ChoiceSheet, { ...options })
+  },
+  async message(text) {
+    await settle(showDialog({ message: text }))
+  },
+  progress(title, blocking) {
+    return showLoadingToast({
+      message: title ?? '',
+      duration: 0,
+      forbidClick: blocking,
+      overlay: false,
+      position: 'middle',
+      loadingType: 'spinner',
+    })
+  },
+}

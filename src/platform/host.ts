@@ -1,0 +1,163 @@
+// The platform interfaces the app runs on. Screens reach them only through
+// useHost(); the browser implementations live beside this file and the test
+// fakes in src/testing.
+import type { AppEventName, AppEventBus } from '../core/events'
+
+/** Keys the app keeps on the phone. */
+export type StoreKey = 'sid' | 'uid' | 'cart'
+
+export interface KeyValueStore {
+  /** The stored value, or undefined when absent or not readable. */
+  get(key: StoreKey): unknown
+  set(key: StoreKey, value: unknown): void
+  remove(key: StoreKey): void
+}
+
+export type FormFields = ReadonlyArray<readonly [string, string]>
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'form'; fields: FormFields }
+  | { kind: 'file'; fields: FormFields; file: Blob; fileName: string }
+
+export type HttpResult = { reply: unknown } | { error: { msg: string } }
+
+export interface HttpClient {
+  /** POSTs and never rejects: every failure comes back as `error`. */
+  post(url: string, body: HttpBody): Promise<HttpResult>
+}
+
+export interface ToastOptions {
+  /** Milliseconds; 2000 when absent. */
+  duration?: number
+}
+
+export interface AlertOptions {
+  title?: string
+  message: string
+  /** The single button's text; "确定" when absent. */
+  button?: string
+}
+
+export interface ChoiceOptions {
+  title?: string
+  message: string
+  /** Button texts, numbered from 1 in this order. */
+  buttons: readonly string[]
+}
+
+export interface PromptOptions {
+  title: string
+  placeholder?: string
+  buttons: readonly string[]
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: readonly string[]
+  cancel?: string
+}
+
+export interface ProgressOptions {
+  title?: string
+  /** False lets the user keep using the screen while it shows. */
+  blocking?: boolean
+}
+
+export interface Dialogs {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves when dismissed. */
+  alert(options: AlertOptions): Promise<void>
+  /** The host's modal box with numbered buttons; resolves with the button pressed. */
+  confirm(options: ChoiceOptions): Promise<number>
+  /** Resolves with the button pressed and the text typed. */
+  prompt(options: PromptOptions): Promise<{ button: number; text: string }>
+  /** A dialog drawn inside the screen; resolves with the button pressed. */
+  inPageDialog(options: ChoiceOptions): Promise<number>
+  /** The box with one button "知道了" across its bottom. */
+  noticeBox(options: { title?: string; message: string }): Promise<void>
+  /** Resolves with the chosen entry's number from 1, or 0 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** The simplest box, without title. */
+  message(text: string): Promise<void>
+  showProgress(options?: ProgressOptions): void
+  hideProgress(): void
+}
+
+export type PageParams = Readonly<Record<string, unknown>>
+
+export interface WindowEntry {
+  /** Unique for the life of the app, so a name opened twice is two windows. */
+  readonly key: number
+  readonly name: string
+  readonly params: PageParams
+}
+
+export interface ScreenHost {
+  /** Open windows from the root up; reactive where the host draws them. */
+  readonly stack: readonly WindowEntry[]
+  open(name: string, params: PageParams): void
+  /** Closes the window with this key, or the top one; the root stays. */
+  close(key?: number): void
+  closeApp(): void
+  statusBar(style: 'dark' | 'light', color: string): void
+}
+
+export interface Clipboard {
+  /** Resolves true when the text was copied. */
+  copy(text: string): Promise<boolean>
+}
+
+export interface Device {
+  /** A stable identifier of this installation. */
+  id(): string
+}
+
+export interface PickedFile {
+  file: Blob
+  name: string
+}
+
+export interface Picker {
+  /** A picture from the album, or null when the user gave up. */
+  pickImage(): Promise<PickedFile | null>
+}
+
+export interface Scanner {
+  /** The scanned text, or null when cancelled or impossible. */
+  scan(): Promise<string | null>
+}
+
+export interface QrCodes {
+  /** Encodes text as a square picture and stores it; resolves with its address. */
+  encode(text: string, size: number): Promise<string | null>
+}
+
+/** Verdicts of the payment SDKs; each Part of ordering reads its own fields. */
+export type PaymentVerdict = Readonly<Record<string, unknown>>
+
+export interface PaymentSdk {
+  pay(orderInfo: unknown): Promise<PaymentVerdict>
+}
+
+export interface Payments {
+  alipay: PaymentSdk
+  wxpay: PaymentSdk
+  unionpay: PaymentSdk
+}
+
+export interface Host {
+  store: KeyValueStore
+  http: HttpClient
+  dialogs: Dialogs
+  screens: ScreenHost
+  events: AppEventBus
+  clipboard: Clipboard
+  picker: Picker
+  scanner: Scanner
+  qr: QrCodes
+  device: Device
+  payments: Payments
+}
+
+export type { AppEventName }

@@ -1,0 +1,42 @@
+import { FILE_PART } from '../core/routes'
+import type { HttpBody, HttpClient, HttpResult } from './host'
+
+const TIMEOUT_MS = 20_000
+
+function encode(body: HttpBody): BodyInit | undefined {
+  switch (body.kind) {
+    case 'none':
+      return undefined
+    case 'form':
+      return new URLSearchParams(body.fields as [string, string][])
+    case 'file': {
+      const data = new FormData()
+      for (const [name, value] of body.fields) data.append(name, value)
+      data.append(FILE_PART, body.file, body.fileName)
+      return data
+    }
+  }
+}
+
+export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), timeoutMs = TIMEOUT_MS): HttpClient {
+  return {
+    async post(url, body): Promise<HttpResult> {
+      const abort = new AbortController()
+      const timer = setTimeout(() => abort.abort(), timeoutMs)
+      try {
+        const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
+        const text = await response.text()
+        if (!response.ok) return { error: { msg: `服务器错误 ${response.status}` } }
+        try {
+          return { reply: JSON.parse(text) as unknown }
+        } catch {
+          return { error: { msg: '服务器返回的不是JSON' } }
+        }
+      } catch {
+        return { error: { msg: abort.signal.aborted ? '请求超时' : '网络连接失败' } }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

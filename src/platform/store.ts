@@ -1,0 +1,35 @@
+import type { KeyValueStore } from './host'
+
+/** localStorage holding JSON texts; a value that does not parse counts as absent. */
+export function createBrowserStore(storage: Storage): KeyValueStore {
+  return {
+    get(key) {
+      let raw: string | null
+      try {
+        raw = storage.getItem(key)
+      } catch {
+        return undefined
+      }
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as unknown
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      try {
+        storage.setItem(key, JSON.stringify(value))
+      } catch {
+        // a full or blocked storage keeps the previous value
+      }
+    },
+    remove(key) {
+      try {
+        storage.removeItem(key)
+      } catch {
+        // nothing to remove from a blocked storage
+      }
+    },
+  }
+}

@@ -1,0 +1,7 @@
+import { afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { resolveConfig, setConfig } from '../core/config'
+
+setConfig(resolveConfig({ url: 'http://mall.test/', legacyImageHost: 'images.olvendra.invalid' }))
+
+enableAutoUnmount(afterEach)
