@@ -7,6 +7,7 @@ import { createBrowserHost } from './platform/browser'
 
 // Errors are kept from the user and, in a production build, from the console.
 const report = (error: unknown) => {
+  // eslint-disable-next-line no-console -- development builds only
   if (import.meta.env.DEV) console.error(error)
 }
 

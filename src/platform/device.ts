@@ -40,7 +40,7 @@ export function createBrowserClipboard(): Clipboard {
         area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
         document.body.appendChild(area)
         area.select()
-        let copied = false
+        let copied: boolean
         try {
           copied = document.execCommand('copy')
         } catch {

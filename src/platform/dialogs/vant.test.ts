@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { settle } from '../../testing/mount'
+import { vantDialogs } from './vant'
+
+const text = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim())
+const tap = async (label: string) => {
+  const button = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+    .filter((el) => el.textContent?.trim() === label)
+    .pop()
+  if (!button) throw new Error(`no button ${label}`)
+  button.click()
+  await settle()
+}
+
+afterEach(async () => {
+  closeDialog()
+  closeToast(true)
+  await settle()
+})
+
+describe('dialogs on Vant', () => {
+  it('shows a toast with the text', async () => {
+    vantDialogs.toast('提交成功')
+    await settle()
+    expect(text('.van-toast__text')).toContain('提交成功')
+  })
+
+  it.each([
+    ['确定', 1],
+    ['取消', 2],
+  ])('answers confirm with the number of %s', async (label, number) => {
+    const answer = vantDialogs.confirm({ title: '系统提示', message: '确定取消订单吗？', buttons: ['确定', '取消'] })
+    await settle()
+    expect(text('.van-dialog__header')).toContain('系统提示')
+    await tap(label)
+    expect(await answer).toBe(number)
+  })
+
+  it.each([
+    ['取消', 1],
+    ['确定', 2],
+  ])('answers the in-page dialog with the number of %s', async (label, number) => {
+    const answer = vantDialogs.inPageDialog({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] })
+    await settle()
+    expect(text('.van-dialog__message')).toContain('确定删除吗？')
+    await tap(label)
+    expect(await answer).toBe(number)
+  })
+
+  it('closes the notice box with its one button 知道了', async () => {
+    const closed = vantDialogs.noticeBox({ message: '页面不存在' })
+    await settle()
+    expect(text('.van-dialog__header')).toContain('提示')
+    await tap('知道了')
+    await expect(closed).resolves.toBeUndefined()
+  })
+
+  it('hands back the text typed in the prompt', async () => {
+    const answer = vantDialogs.prompt({ title: '输入邀请码', buttons: ['确定', '取消'] })
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.van-field__control')
+    if (!input) throw new Error('no field')
+    input.value = 'A1B2'
+    input.dispatchEvent(new Event('input'))
+    await tap('确定')
+    expect(await answer).toEqual({ button: 1, text: 'A1B2' })
+  })
+
+  it.each([
+    ['支付宝', 2],
+    ['取消', 0],
+  ])('answers the action sheet choice %s with %i', async (label, number) => {
+    const answer = vantDialogs.actionSheet({ items: ['微信支付', '支付宝', '银联支付'] })
+    await settle()
+    expect(text('.van-action-sheet__name')).toEqual(['微信支付', '支付宝', '银联支付'])
+    await tap(label)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(await answer).toBe(number)
+  })
+})
