@@ -23,6 +23,7 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   const windows = page.locator('.app-window')
   await expect(windows.locator('.app-header__title')).toHaveText('测试窗口')
   await expect(windows).toContainText('窗口参数 5')
+  await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('window.png') })
   await windows.locator('.app-header__back').tap()
   await expect(windows).toHaveCount(0)

@@ -1,0 +1,132 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { createSandbox, type SandboxOptions } from './app'
+import { GOODS, LEGACY_IMAGE_HOST } from './seed'
+import { post, tempDir } from './testing'
+
+function sandbox(options: Partial<SandboxOptions> = {}) {
+  const dir = tempDir()
+  const box = createSandbox({ dbFile: join(dir, 'mall.db'), ...options })
+  onTestFinished(() => box.close())
+  return { dir, box }
+}
+
+interface Item {
+  type: string
+  params?: Record<string, unknown>
+  style?: Record<string, unknown>
+  data?: Record<string, unknown>[]
+}
+
+/** Addresses of the pictures an item shows, including those inside its rich text. */
+function pictures(item: Item): string[] {
+  const listed = (item.data ?? []).map((d) => String(d.imgUrl ?? d.image))
+  const inline = [...String(item.params?.content ?? '').matchAll(/src="([^"]+)"/g)].map((m) => m[1] ?? '')
+  return [...listed, ...inline]
+}
+
+describe('home page', () => {
+  const origin = 'http://192.168.1.20:9000'
+
+  async function home() {
+    const { box } = sandbox()
+    const res = await box.fetch(post('?s=/v0/index/index', {}, origin))
+    const reply = (await res.json()) as { code: number; data: { items: Item[] } }
+    expect(reply.code).toBe(1)
+    return { box, res, items: reply.data.items }
+  }
+
+  it('holds every kind of block, readable from another origin', async () => {
+    const { res, items } = await home()
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set(['page', 'banner', 'navBar', 'imageSingle', 'window', 'richText', 'goods']))
+    expect(items[0]).toMatchObject({ type: 'page', params: { title: 'Olvendra商城' } })
+    expect(items.filter((i) => i.type === 'goods').map((i) => i.style?.column)).toEqual([2, 3])
+  })
+
+  it('fills goods tiles from the goods table', async () => {
+    const { box, items } = await home()
+    const tiles = items.filter((i) => i.type === 'goods').flatMap((i) => i.data ?? [])
+    expect(tiles.length).toBeGreaterThan(0)
+    const stored = box.db.prepare('SELECT goods_id, goods_name, goods_price FROM goods WHERE goods_id = ?')
+    for (const tile of tiles) {
+      expect(tile).toMatchObject(stored.get(tile.goods_id) as object)
+      expect(tile.image).toBe(`${origin}/files/goods/${String(tile.goods_id)}.svg`)
+    }
+  })
+
+  it('names banners on the legacy host and every other picture on the request origin, all served', async () => {
+    const { box, items } = await home()
+    const banners = items.filter((i) => i.type === 'banner').flatMap(pictures)
+    expect(banners.length).toBeGreaterThan(1)
+    for (const url of banners) expect(new URL(url).host).toBe(LEGACY_IMAGE_HOST)
+
+    const others = items.filter((i) => i.type !== 'banner').flatMap(pictures)
+    expect(others.some((u) => u.includes('/files/rich/'))).toBe(true)
+    for (const url of others) expect(url.startsWith(`${origin}/files/`), url).toBe(true)
+
+    for (const url of [...banners, ...others]) {
+      const res = await box.fetch(new Request(`${origin}${new URL(url).pathname}`))
+      expect(res.status, url).toBe(200)
+      expect(res.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
+    }
+  })
+})
+
+describe('static files', () => {
+  function withClient() {
+    const dir = tempDir()
+    const client = join(dir, 'client')
+    mkdirSync(join(client, 'assets'), { recursive: true })
+    mkdirSync(join(dir, 'uploads'))
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>Olvendra商城</title>')
+    writeFileSync(join(client, 'assets', 'index-3f2a.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'PNG')
+    writeFileSync(join(dir, 'secret.txt'), 'secret')
+    const box = createSandbox({ dbFile: join(dir, 'mall.db'), clientDir: client })
+    onTestFinished(() => box.close())
+    return box
+  }
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/index-3f2a.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
+    ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
+    ['/missing.js', 404, null, null],
+    ['/..%2fsecret.txt', 404, null, null],
+    ['/files/uploads/..%2fsecret.txt', 404, null, null],
+    ['/files/..%2f..%2fpackage.json', 404, null, null],
+    ['/files/%2e%2e%2fapp.ts', 404, null, null],
+  ])('GET %s answers %i', async (path, status, type, cache) => {
+    const res = await withClient().fetch(new Request(`http://mall.test${path}`))
+    expect(res.status).toBe(status)
+    if (type) expect(res.headers.get('Content-Type')).toBe(type)
+    if (cache) expect(res.headers.get('Cache-Control')).toBe(cache)
+  })
+
+  it('says how to build the client when there is none', async () => {
+    const { box } = sandbox({ clientDir: join(tempDir(), 'dist') })
+    const res = await box.fetch(new Request('http://mall.test/'))
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('npm run build')
+  })
+})
+
+describe('database', () => {
+  it('keeps its data across starts and rebuilds it when fresh', async () => {
+    const { dir, box } = sandbox()
+    box.db.prepare('DELETE FROM goods WHERE goods_id = 1').run()
+    box.close()
+    const count = (b: ReturnType<typeof createSandbox>) => (b.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+
+    const again = createSandbox({ dbFile: join(dir, 'mall.db') })
+    expect(count(again)).toBe(GOODS.length - 1)
+    again.close()
+
+    const fresh = createSandbox({ dbFile: join(dir, 'mall.db'), fresh: true })
+    expect(count(fresh)).toBe(GOODS.length)
+    fresh.close()
+  })
+})

@@ -1,0 +1,78 @@
+import { createAdaptorServer } from '@hono/node-server'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { createSandbox, type Sandbox } from './app'
+import { DEMO_ACCOUNTS } from './seed'
+
+const HOST = '127.0.0.1'
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR]'
+
+function fail(message: string): never {
+  console.error(`Olvendra商城 sandbox: ${message}`)
+  process.exit(1)
+}
+
+let args
+try {
+  args = parseArgs({
+    options: {
+      fresh: { type: 'boolean', default: false },
+      port: { type: 'string' },
+      db: { type: 'string' },
+      client: { type: 'string' },
+    },
+  }).values
+} catch (err) {
+  fail(`${err instanceof Error ? err.message : String(err)}\n${USAGE}`)
+}
+
+const port = Number(args.port ?? process.env.PORT ?? 8787)
+if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port "${args.port ?? process.env.PORT}"\n${USAGE}`)
+
+// given paths are taken from the working folder; the defaults live in the project
+const dbFile = args.db ? resolve(args.db) : join(ROOT, 'sandbox', 'data', 'mall.db')
+const clientArg = args.client ?? process.env.CLIENT_DIR
+const clientDir = clientArg ? resolve(clientArg) : join(ROOT, 'dist')
+const fresh = args.fresh
+
+let sandbox: Sandbox | undefined
+
+const server = createAdaptorServer({
+  fetch: (req: Request) => sandbox?.fetch(req) ?? new Response('starting', { status: 503 }),
+})
+
+server.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') {
+    fail(`port ${port} on ${HOST} is already in use (another sandbox?). Stop it, or choose a port with --port N.`)
+  }
+  fail(`cannot listen on ${HOST}:${port}: ${err.message}`)
+})
+
+// The database is opened only once the port is ours, so a second instance started by mistake
+// (with --fresh, say) cannot touch the first one's data.
+server.listen(port, HOST, () => {
+  try {
+    sandbox = createSandbox({ dbFile, clientDir, fresh, log: (line) => console.log(line) })
+  } catch (err) {
+    server.close()
+    fail(`cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)
+  }
+  const built = existsSync(join(clientDir, 'index.html'))
+  console.log(`Olvendra商城 sandbox: http://${HOST}:${port}/`)
+  console.log(`  database: ${dbFile}${fresh ? ' (rebuilt)' : ''}`)
+  console.log(`  client:   ${clientDir}${built ? '' : ' (not built: run npm run build)'}`)
+  console.log('Demo accounts:')
+  if (DEMO_ACCOUNTS.length === 0) console.log('  (none yet)')
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.user_name} / ${a.password}  ${a.note}`)
+})
+
+function stop(): void {
+  server.close()
+  sandbox?.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)
