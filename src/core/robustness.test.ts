@@ -1,11 +1,13 @@
+// @vitest-environment jsdom
 // Every screen must survive whatever the server sends: nothing may throw,
 // reject unhandled, warn, or turn server text into markup.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, noReply, reply, type Scripted } from '../testing/testHost'
 import { ROUTES, type Route } from './routes'
-import { windowComponent, windowNames } from './screens'
-import { TAB_FRAMES } from './tabFrames'
+import { loadWindow, windowNames } from './screens'
+import { TAB_FRAME_LOADERS } from './tabFrames'
 
 const MARKUP = '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>'
 
@@ -28,13 +30,42 @@ const malformed: Record<string, Scripted> = {
     status: { succeed: 1, error_desc: MARKUP },
     data: { title: MARKUP, name: MARKUP, list: [{ name: MARKUP, title: MARKUP }], content: MARKUP },
   }),
+  'a composed page with broken blocks': reply({
+    code: 1,
+    status: { succeed: 1 },
+    data: {
+      items: [
+        { type: 'page', params: null, style: 'x' },
+        { type: 'banner', data: 'x' },
+        { type: 'banner', data: [null, 3, { imgUrl: MARKUP }] },
+        { type: 'goods', data: [{ goods_id: 1, goods_name: MARKUP, goods_price: {} }, 7], style: { column: 'x', show: 'x' } },
+        { type: 'navBar', data: [null, { text: MARKUP, linkUrl: "openPage(1,'goods',1);alert(1)" }] },
+        { type: 'richText', params: { content: MARKUP } },
+        { type: 'window', data: {} },
+        { type: 'imageSingle', data: [{ imgUrl: 5 }], style: { paddingTop: 'a', paddingLeft: -3 } },
+        { type: 'unknown' },
+        null,
+        'text',
+      ],
+      goods_list: [{ goods_id: null }, { goods_id: 2, image: MARKUP }],
+      category: [{ category_id: 1, image: 'x' }, 3],
+    },
+  }),
   'a refusal with markup': reply({ code: 0, msg: MARKUP, status: { succeed: 0, error_desc: MARKUP }, data: null }),
   'no reply': noReply('网络连接失败'),
 }
 
-const screens: [string, () => ReturnType<typeof windowComponent>, boolean][] = [
-  ...TAB_FRAMES.map((frame, index) => [`frame${index}`, () => frame, false] as [string, () => typeof frame, boolean]),
-  ...windowNames().map((name) => [name, () => windowComponent(name), true] as [string, () => ReturnType<typeof windowComponent>, boolean]),
+type Entry = [name: string, load: () => Promise<Component | undefined>, isWindow: boolean]
+const screens: Entry[] = [
+  ...TAB_FRAME_LOADERS.map((load, index): Entry => [
+    `frame${index}`,
+    async () => {
+      const loaded = await load()
+      return 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
+    },
+    false,
+  ]),
+  ...windowNames().map((name): Entry => [name, () => loadWindow(name), true]),
 ]
 
 afterEach(() => {
@@ -42,8 +73,10 @@ afterEach(() => {
   delete (window as { __pwned?: number }).__pwned
 })
 
-describe.each(screens)('%s', (name, component, isWindow) => {
+describe.each(screens)('%s', (name, load, isWindow) => {
   it.each(Object.entries(malformed))('survives %s, logged in and out', async (_case, answer) => {
+    const component = await load()
+    expect(component).toBeDefined()
     const rejections: unknown[] = []
     const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason)
     window.addEventListener('unhandledrejection', onRejection)
@@ -57,7 +90,7 @@ describe.each(screens)('%s', (name, component, isWindow) => {
           host.store.set('uid', 'token')
         }
         for (const route of Object.keys(ROUTES) as Route[]) host.answer(route, answer)
-        const mounted = mountScreen(component() as never, {
+        const mounted = mountScreen(component as Component, {
           host,
           window: isWindow ? { name, params: { id: 1, name: 'waitpay', type: 1 } } : undefined,
         })

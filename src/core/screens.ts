@@ -1,6 +1,7 @@
 // The windows the app can open, by name. Each loads its own chunk on first use;
 // a name that is not here opens nothing.
 import { defineAsyncComponent, type Component } from 'vue'
+import type { ComposedWindowName } from '../pages/composedWindows'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -27,10 +28,28 @@ export function windowComponent(name: string): Component | undefined {
   return component
 }
 
+/** Loads a registered window's component itself, as the tests mount it. */
+export async function loadWindow(name: string): Promise<Component | undefined> {
+  if (!hasWindow(name)) return undefined
+  const loaded = await (windows[name] as Loader)()
+  return 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
+}
+
 /** Adds windows to the registry; also how test builds add their probes. */
 export function registerWindows(entries: Record<string, Loader>): void {
   Object.assign(windows, entries)
 }
 
+const composed = (name: ComposedWindowName): Loader => () =>
+  import('../pages/composedWindows').then((module) => module.composedWindow(name))
+
 // The catalogue: one line per window, in name order.
-registerWindows({})
+registerWindows({
+  activity_window: composed('activity_window'),
+  best_goods_window: composed('best_goods_window'),
+  category_window: composed('category_window'),
+  lisence_window: composed('lisence_window'),
+  notice_window: composed('notice_window'),
+  points_goods_window: composed('points_goods_window'),
+  service_window: composed('service_window'),
+})

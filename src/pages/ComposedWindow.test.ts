@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
+import { composedWindow, type ComposedWindowName } from './composedWindows'
+
+registerWindows({ goods_window: async () => ({ render: () => null }), category_goods_window: async () => ({ render: () => null }) })
+
+const legacy = 'http://images.olvendra.invalid/files/goods/2.svg'
+const reply = v0({
+  items: [
+    { type: 'page', params: { title: '' }, style: { titleTextColor: '#e4393c' } },
+    { type: 'goods', style: { column: 2, show: { goodsName: 1, goodsPrice: 1 } }, data: [{ goods_id: 2, goods_name: '咖啡豆', goods_price: '68.00', image: legacy }] },
+  ],
+  goods_list: [{ goods_id: 3, goods_name: 'T恤', goods_price: '59.00', image: legacy }],
+  category: [{ category_id: 11, name: '生鲜水果', image: { file_path: 'c.png' } }],
+})
+
+async function open(name: ComposedWindowName, answer: Scripted = reply) {
+  const host = createTestHost()
+  host.answer('?s=/v0/index/diy', answer)
+  const mounted = mountScreen(composedWindow(name), { host, window: { name, params: { id: 999 } } })
+  await settle()
+  const { wrapper } = mounted
+  return {
+    ...mounted,
+    title: () => wrapper.find('.app-header__title'),
+    pictures: () => wrapper.findAll('.goods-tile img').map((img) => img.attributes('src')),
+  }
+}
+
+describe('composed windows', () => {
+  it.each([
+    ['activity_window', 'activity'],
+    ['best_goods_window', 'best'],
+    ['points_goods_window', 'points'],
+    ['category_window', 'category'],
+    ['lisence_window', 'lisence'],
+    ['notice_window', 'notice'],
+    ['service_window', 'service'],
+  ] as const)('%s asks for the page %s once, with progress', async (name, act) => {
+    const { host } = await open(name)
+    expect(host.requests.map((r) => r.record)).toEqual([{ act }])
+    expect(host.progress).toMatchObject({ shown: 1, hidden: 1 })
+  })
+
+  it('restyles its own header from the page item and sends nothing to the shell', async () => {
+    const { title, host } = await open('best_goods_window')
+    expect(title().text()).toBe('')
+    expect(title().attributes('style')).toMatch(/color: (#e4393c|rgb\(228, 57, 60\))/)
+    expect(host.sentEvents).toEqual([])
+  })
+
+  it('swaps the legacy host in goods blocks but shows the goods list below as sent', async () => {
+    const { pictures, wrapper, host } = await open('activity_window')
+    expect(pictures()).toEqual(['http://mall.test/files/goods/2.svg', legacy])
+    await wrapper.findAll('.goods-tile')[1]?.trigger('click')
+    expect(host.opened.at(-1)).toEqual({ name: 'goods_window', params: { id: 3 } })
+  })
+
+  it('shows the categories below the category page, each opening its goods', async () => {
+    const { wrapper, host, pictures } = await open('category_window')
+    expect(pictures()).toHaveLength(1)
+    await wrapper.find('.category-grid__cell').trigger('click')
+    expect(host.opened.at(-1)).toEqual({ name: 'category_goods_window', params: { id: 11 } })
+  })
+
+  it.each(['lisence_window', 'notice_window', 'service_window'] as const)('%s shows nothing below its blocks', async (name) => {
+    const { pictures, wrapper } = await open(name)
+    expect(pictures()).toHaveLength(1)
+    expect(wrapper.find('.category-grid').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', v0Refused('页面不存在'), [{ kind: 'noticeBox', title: '提示', message: '页面不存在' }]],
+    ['no reply', noReply(), []],
+  ])('stays empty with an empty title on %s', async (_case, answer, dialogs) => {
+    const { host, title, wrapper } = await open('notice_window', answer)
+    expect(host.dialogLog).toEqual(dialogs)
+    expect(title().text()).toBe('')
+    expect(wrapper.find('.composed').element.children).toHaveLength(0)
+  })
+})

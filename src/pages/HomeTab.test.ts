@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import AppPullRefresh from '../core/AppPullRefresh.vue'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, deferred, noReply, v0, v0Refused } from '../testing/testHost'
+import HomeTab from './HomeTab.vue'
+
+registerWindows({ goods_window: async () => ({ render: () => null }) })
+
+const goodsPage = (name: string) => ({
+  items: [
+    { type: 'page', params: { title: '首页' }, style: { titleBackgroundColor: '#FF5F5C', titleTextColor: '' } },
+    { type: 'goods', style: { column: 2, show: { goodsName: 1, goodsPrice: 1 } }, data: [{ goods_id: 8, goods_name: name, goods_price: '45.80', image: 'a.png' }] },
+    { type: 'navBar', data: [{ imgUrl: 'm.png', text: '会员中心', linkUrl: "openPage(999,'gomember',1,1)" }, { imgUrl: 'x.png', text: '坏链接', linkUrl: 'alert(1)' }] },
+  ],
+})
+
+async function home(answer = v0(goodsPage('土蜂蜜'))) {
+  const host = createTestHost()
+  host.answer('?s=/v0/index/index', answer)
+  const mounted = mountScreen(HomeTab, { host })
+  await settle()
+  const refresh = async () => {
+    mounted.wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+    await settle()
+  }
+  return { ...mounted, refresh, names: () => mounted.wrapper.findAll('.goods-tile__name').map((n) => n.text()) }
+}
+
+describe('home tab', () => {
+  it('loads the home page with an empty body and progress, and restyles the shell header', async () => {
+    const { host, names } = await home()
+    expect(host.requests).toMatchObject([{ route: '?s=/v0/index/index', kind: 'none' }])
+    expect(host.progress).toMatchObject({ shown: 1, hidden: 1 })
+    expect(host.sentEvents).toEqual([{ name: 'updateHeader', extra: { title: '首页', background: '#FF5F5C', color: '' } }])
+    expect(names()).toEqual(['土蜂蜜'])
+  })
+
+  it('leaves the header alone and draws nothing for a page without items', async () => {
+    const { host, wrapper } = await home(v0({ items: [] }))
+    expect(host.sentEvents).toEqual([])
+    expect(wrapper.find('.composed').element.children).toHaveLength(0)
+  })
+
+  it('opens the goods detail from a tile and follows link actions without opening a window for an event', async () => {
+    const { host, wrapper } = await home()
+    await wrapper.find('.goods-tile').trigger('click')
+    expect(host.opened).toEqual([{ name: 'goods_window', params: { id: 8 } }])
+    const [member, broken] = wrapper.findAll('.nav-bar__cell')
+    await member?.trigger('click')
+    await broken?.trigger('click')
+    await settle()
+    expect(host.opened).toHaveLength(1)
+    expect(host.sentEvents.map((event) => event.name)).toContain('gomember')
+  })
+
+  it.each([
+    ['a refusal, with a notice box', v0Refused('首页维护中'), [{ kind: 'noticeBox', title: '提示', message: '首页维护中' }]],
+    ['no reply, silently', noReply(), []],
+  ])('keeps the page shown on %s when pulled to refresh', async (_case, answer, dialogs) => {
+    const { host, refresh, names } = await home()
+    host.answer('?s=/v0/index/index', answer)
+    await refresh()
+    expect(host.requests).toHaveLength(2)
+    expect(host.dialogLog).toEqual(dialogs)
+    expect(names()).toEqual(['土蜂蜜'])
+  })
+
+  it('draws the last successful reply when two loads overlap', async () => {
+    const { host, refresh, names } = await home()
+    const first = deferred()
+    const second = deferred()
+    let call = 0
+    host.answer('?s=/v0/index/index', () => (call++ === 0 ? first.scripted : second.scripted))
+    await refresh()
+    await refresh()
+    second.resolve(v0(goodsPage('第二次')))
+    await settle()
+    first.resolve(v0(goodsPage('第一次')))
+    await settle()
+    expect(names()).toEqual(['第一次'])
+  })
+})

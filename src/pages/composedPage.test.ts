@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mountScreen, settle } from '../testing/mount'
+import CategoryGrid from './blocks/CategoryGrid.vue'
+import GoodsGrid from './blocks/GoodsGrid.vue'
+import RichTextBlock from './blocks/RichTextBlock.vue'
+import { applyHeaders, readCategories, readComposedPage, readGoodsTiles } from './composedPage'
+
+const tiles = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, image: `g${i}.png`, goods_name: `商品${i}`, goods_price: '9.90' }))
+const rowSizes = (wrapper: { findAll(s: string): { findAll(s: string): unknown[] }[] }, row: string, cell: string) =>
+  wrapper.findAll(row).map((r) => r.findAll(cell).length)
+
+describe('grids', () => {
+  it.each([
+    [3, 4, [3, 1]],
+    [3, 5, [3, 2]],
+    [2, 3, [2, 1]],
+    [3, 3, [3]],
+  ] as const)('a %i-column grid of %i goods fills rows from the left: %j', (columns, count, rows) => {
+    const { wrapper } = mountScreen(GoodsGrid, { props: { goods: tiles(count), columns } })
+    expect(rowSizes(wrapper, '.goods-grid__row', '.goods-tile')).toEqual(rows)
+  })
+
+  it('shows pictures and prices only when names are switched off', () => {
+    const { wrapper } = mountScreen(GoodsGrid, { props: { goods: tiles(2), showName: false, showPrice: true } })
+    expect(wrapper.findAll('.goods-tile__name')).toHaveLength(0)
+    expect(wrapper.findAll('.goods-tile__price').map((p) => p.text())).toEqual(['￥9.90', '￥9.90'])
+  })
+
+  it('lays seven categories as a row of four and a row of three', () => {
+    const categories = readCategories(Array.from({ length: 7 }, (_, i) => ({ category_id: i + 1, name: `类${i}`, image: { file_path: `c${i}.png` } })))
+    const { wrapper } = mountScreen(CategoryGrid, { props: { categories } })
+    expect(rowSizes(wrapper, '.category-grid__row', '.category-grid__cell')).toEqual([4, 3])
+    expect(wrapper.find('img').attributes('src')).toBe('c0.png')
+  })
+})
+
+describe('reading a composed page', () => {
+  const legacy = 'http://images.olvendra.invalid/files/goods/1.svg'
+  const page = {
+    items: [
+      { type: 'page', params: { title: '' }, style: { titleTextColor: '#fff' } },
+      { type: 'banner', data: [{ imgUrl: legacy }, { imgUrl: 'http://cdn.example.cn/b.png' }] },
+      { type: 'goods', style: { column: 3, show: { goodsName: 0, goodsPrice: 1 } }, data: [{ goods_id: 1, image: legacy }] },
+      { type: 'marquee', data: [{ text: '?' }] },
+      { type: 'navBar', data: [{ imgUrl: 'n.png', text: '分类', linkUrl: "openPage(1,'category',1)" }] },
+    ],
+  }
+
+  it('replaces the legacy host in banners everywhere and in goods pictures only in windows', () => {
+    const home = readComposedPage(page, 'home')
+    const window = readComposedPage(page, 'window')
+    expect(home.blocks[0]).toEqual({ type: 'banner', slides: ['http://mall.test/files/goods/1.svg', 'http://cdn.example.cn/b.png'] })
+    expect(home.blocks[1]).toMatchObject({ type: 'goods', columns: 3, showName: false, showPrice: true, goods: [{ image: legacy }] })
+    expect(window.blocks[1]).toMatchObject({ goods: [{ image: 'http://mall.test/files/goods/1.svg' }] })
+    expect(readGoodsTiles([{ goods_id: 1, image: legacy }], false)[0]?.image).toBe(legacy)
+  })
+
+  it('skips unknown blocks and keeps the ones after them', () => {
+    expect(readComposedPage(page, 'home').blocks.map((block) => block.type)).toEqual(['banner', 'goods', 'navBar'])
+  })
+
+  it('applies only the non-empty header values', () => {
+    const { headers } = readComposedPage(page, 'window')
+    expect(applyHeaders({ title: '', background: '#fff', color: '#333' }, headers)).toEqual({ title: '', background: '#fff', color: '#fff' })
+  })
+})
+
+describe('rich text', () => {
+  it('draws markup and pictures without running scripts or handlers', async () => {
+    const content =
+      '<p>春节<b>不打烊</b></p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">点我</a><a href="https://a.cn/">链接</a>'
+    const { wrapper } = mountScreen(RichTextBlock, { props: { content, background: '', paddingTop: 8, paddingLeft: 10 } })
+    await settle()
+    const html = wrapper.find('.rich-text').element.innerHTML
+    expect(wrapper.find('b').text()).toBe('不打烊')
+    expect(html).not.toContain('onerror')
+    expect(html).not.toContain('<script')
+    expect(html).not.toContain('javascript:')
+    expect(wrapper.find('a[href="https://a.cn/"]').attributes('target')).toBe('_blank')
+    expect((window as { __ran?: number }).__ran).toBeUndefined()
+  })
+})
