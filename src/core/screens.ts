@@ -48,6 +48,7 @@ registerWindows({
   activity_window: composed('activity_window'),
   best_goods_window: composed('best_goods_window'),
   category_window: composed('category_window'),
+  goods_window: () => import('../catalogue/GoodsWindow.vue'),
   lisence_window: composed('lisence_window'),
   notice_window: composed('notice_window'),
   points_goods_window: composed('points_goods_window'),

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost } from '../testing/testHost'
+import type { CartEntry, CartRecord } from './cart'
+import CartTab from './CartTab.vue'
+
+registerWindows({ buy_window: async () => ({ render: () => null }) })
+
+const entry = (goods_id: number, goods_price = '10.00', goods_num = 1): CartEntry => ({
+  goods_id,
+  goods_name: `商品${goods_id}`,
+  goods_price,
+  goods_num,
+  goods_image: `${goods_id}.png`,
+  spec_sku_id: '0',
+  goods_attr: '',
+})
+
+async function cartTab(cart?: CartRecord | string) {
+  const host = createTestHost()
+  if (typeof cart === 'string') host.storeRaw.set('cart', cart)
+  else if (cart) host.store.set('cart', cart)
+  const mounted = mountScreen(CartTab, { host })
+  await settle()
+  const { wrapper } = mounted
+  const tick = async (id: number) => {
+    await wrapper.find(`[data-goods-id="${id}"]`).trigger('click')
+  }
+  return {
+    ...mounted,
+    tick,
+    names: () => wrapper.findAll('.cart-row__name').map((n) => n.text()),
+    total: () => wrapper.find('.cart-footer__total b').text(),
+    buyButton: () => wrapper.find('.cart-footer__buy'),
+    footerShown: () => (wrapper.find('.cart-footer').element as HTMLElement).style.display !== 'none',
+    empty: () => wrapper.find('.cart-empty__text').exists(),
+    toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? d.text : '')),
+  }
+}
+
+describe('cart tab', () => {
+  it('lists goods by ascending id and hands the ticked ones to checkout in that order', async () => {
+    const { names, tick, buyButton, host } = await cartTab({ 30: entry(30), 7: entry(7), 12: entry(12) })
+    expect(names()).toEqual(['商品7', '商品12', '商品30'])
+    await tick(30)
+    await tick(7)
+    await buyButton().trigger('click')
+    expect(host.opened).toEqual([{ name: 'buy_window', params: { id: '7,30' } }])
+  })
+
+  it('totals the ticked rows in their shortest form', async () => {
+    const { tick, total, buyButton } = await cartTab({ 1: entry(1, '10.50', 2), 2: entry(2, '3', 1) })
+    expect(total()).toBe('￥0.00')
+    expect(buyButton().text()).toBe('结算(0)')
+    await tick(1)
+    await tick(2)
+    expect(total()).toBe('￥24')
+    expect(buyButton().text()).toBe('结算(3件)')
+    await tick(1)
+    await tick(2)
+    expect(total()).toBe('￥0')
+    expect(buyButton().text()).toBe('结算(0件)')
+  })
+
+  it('asks to choose goods when nothing is ticked', async () => {
+    const { buyButton, host, toasts } = await cartTab({ 1: entry(1) })
+    await buyButton().trigger('click')
+    expect(toasts()).toEqual(['请选择商品'])
+    expect(host.opened).toEqual([])
+  })
+
+  it('deletes without asking; the last delete leaves an empty record and the empty view with the footer kept', async () => {
+    const { wrapper, host, empty, footerShown, total, buyButton, toasts } = await cartTab({ 1: entry(1) })
+    await wrapper.find('.cart-row__delete').trigger('click')
+    await settle()
+    expect(host.store.get('cart')).toEqual({})
+    expect(toasts()).toEqual(['删除成功'])
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
+    expect(empty()).toBe(true)
+    expect(footerShown()).toBe(true)
+    expect(total()).toBe('￥0.00')
+    expect(buyButton().text()).toBe('结算(0件)')
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', {}],
+    ['unreadable', '{"1":'],
+  ])('shows the empty view for a %s cart without the footer, and sends the shopper home', async (_case, cart) => {
+    const { empty, footerShown, wrapper, host } = await cartTab(cart)
+    expect(empty()).toBe(true)
+    expect(footerShown()).toBe(false)
+    await wrapper.find('.cart-empty__go').trigger('click')
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['gohome'])
+    if (typeof cart === 'string') expect(host.storeRaw.get('cart')).toBe(cart)
+  })
+
+  it('redraws on login and updatecart, and removes the whole cart on clearcart', async () => {
+    const { host, names, empty } = await cartTab({ 1: entry(1) })
+    host.store.set('cart', { 1: entry(1), 2: entry(2) })
+    host.events.send('updatecart', {})
+    await settle()
+    expect(names()).toEqual(['商品1', '商品2'])
+    host.store.set('cart', { 3: entry(3) })
+    host.events.send('login', { sid: 'a', uid: 'b' })
+    await settle()
+    expect(names()).toEqual(['商品3'])
+    expect(host.store.get('cart')).toEqual({ 3: entry(3) })
+    host.events.send('clearcart', {})
+    await settle()
+    expect(host.storeRaw.has('cart')).toBe(false)
+    expect(empty()).toBe(true)
+  })
+})

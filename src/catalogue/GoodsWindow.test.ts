@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
+import { readCart, type CartRecord } from './cart'
+import GoodsWindow from './GoodsWindow.vue'
+
+registerWindows({ buy_window: async () => ({ render: () => null }) })
+
+/** A mug in two colours whose blue one is sold out; the record carries its own white combination. */
+const mug = (detail: Record<string, unknown> = {}) =>
+  v0({
+    detail: {
+      goods_id: 5,
+      goods_name: '陶瓷马克杯',
+      image: [{ file_path: 'm1.png' }, { file_path: 'm2.png' }],
+      spec: [{ spec_sku_id: '31', stock_num: 4, goods_price: '29.90' }],
+      spec_rel: [
+        { spec_value_id: 31, spec_value: '白色' },
+        { spec_value_id: 32, spec_value: '蓝色' },
+        { spec_value_id: 33, spec_value: '绿色' },
+      ],
+      spec_sku_id: '31',
+      content: '<p>手工<b>釉面</b></p><img src="x" onerror="window.__ran=1">',
+      ...detail,
+    },
+    specData: {
+      spec_attr: [{ group_id: 3, group_name: '颜色', spec_items: [{ item_id: 31, spec_value: '白色' }, { item_id: 32, spec_value: '蓝色' }, { item_id: 33, spec_value: '绿色' }] }],
+      spec_list: [
+        { spec_sku_id: '31', form: { stock_num: 4, goods_price: '29.90' } },
+        { spec_sku_id: '32', form: { stock_num: 0, goods_price: '32.00' } },
+      ],
+    },
+  })
+
+async function open(answer: Scripted = mug(), host: TestHost = createTestHost()) {
+  host.answer('?s=/v0/goods/detail', answer)
+  const mounted = mountScreen(GoodsWindow, { host, window: { name: 'goods_window', params: { id: 5 } } })
+  await settle()
+  const { wrapper } = mounted
+  const press = async (selector: string, index = 0) => {
+    await wrapper.findAll(selector)[index]?.trigger('click')
+    await settle()
+  }
+  const toasts = () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? d.text : ''))
+  return {
+    ...mounted,
+    press,
+    toasts,
+    sheetOpen: () => wrapper.find('.spec-sheet__body').exists() && (wrapper.find('.van-popup').element as HTMLElement).style.display !== 'none',
+    quantity: () => wrapper.find('[data-test="quantity"]').text(),
+    badge: () => wrapper.find('.goods-tabs__badge').text(),
+    cart: () => readCart(host.store),
+  }
+}
+
+const stored = (cart: CartRecord) => {
+  const host = createTestHost()
+  host.store.set('cart', cart)
+  return host
+}
+
+describe('goods detail', () => {
+  it('asks for the goods by id only and draws carousel, card and description', async () => {
+    const host = createTestHost()
+    host.store.set('sid', 'demo')
+    const { wrapper } = await open(mug(), host)
+    expect(host.requests[0]?.record).toEqual({ goods_id: '5' })
+    expect(wrapper.findAll('.goods-carousel img')).toHaveLength(2)
+    expect(wrapper.find('.goods-card__name').text()).toBe('陶瓷马克杯')
+    expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')
+    expect(wrapper.find('.goods-card__spec').text()).toBe('颜色:白色蓝色绿色')
+    expect(wrapper.find('.goods-content b').text()).toBe('釉面')
+  })
+
+  it('leaves out the carousel and the specification lines for a goods without them', async () => {
+    const { wrapper } = await open(
+      v0({ detail: { goods_id: 5, goods_name: '毛巾', image: [], spec: [{ spec_sku_id: '0', stock_num: 9, goods_price: '19.90' }] } }),
+    )
+    expect(wrapper.find('.goods-carousel').exists()).toBe(false)
+    expect(wrapper.findAll('.goods-card__spec')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal shows its text', v0Refused('商品不存在或已下架'), ['商品不存在或已下架']],
+    ['no reply shows nothing', noReply(), []],
+  ])('stays empty when %s, and the footer opens nothing', async (_case, answer, toasts) => {
+    const opened = await open(answer)
+    expect(opened.toasts()).toEqual(toasts)
+    await opened.press('.goods-footer__button--cart')
+    expect(opened.sheetOpen()).toBe(false)
+  })
+
+  it('opens the sheet with the first value highlighted and quantity 1 every time', async () => {
+    const { press, quantity, wrapper, sheetOpen } = await open()
+    await press('.goods-footer__button--cart')
+    expect(sheetOpen()).toBe(true)
+    await press('.spec-sheet__value', 2)
+    await press('.stepper__plus')
+    await press('.stepper__plus')
+    expect(quantity()).toBe('3')
+    await press('.spec-sheet__close')
+    expect(sheetOpen()).toBe(false)
+    await press('.goods-footer__button--buy')
+    expect(quantity()).toBe('1')
+    expect(wrapper.findAll('.spec-sheet__value--on').map((b) => b.text())).toEqual(['白色'])
+    await press('.stepper__minus')
+    expect(quantity()).toBe('1')
+  })
+
+  it('keeps the sheet open when the mask is tapped', async () => {
+    const { press, wrapper, sheetOpen } = await open()
+    await press('.goods-footer__button--cart')
+    await wrapper.find('.van-overlay').trigger('click')
+    await settle()
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it('adds to the cart, says so, closes the sheet and announces the change', async () => {
+    const { press, cart, toasts, host, sheetOpen, badge } = await open()
+    expect(badge()).toBe('0')
+    await press('.goods-footer__button--cart')
+    await press('.stepper__plus')
+    await press('.spec-sheet__confirm')
+    expect(cart()).toEqual({
+      5: { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' },
+    })
+    expect(toasts()).toEqual(['提交成功'])
+    expect(sheetOpen()).toBe(false)
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
+    expect(badge()).toBe('1')
+  })
+
+  it('tops up its own combination up to the stock and refuses beyond it', async () => {
+    const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 3, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+    const { press, cart, toasts, sheetOpen, host } = await open(mug(), stored({ 5: entry }))
+    await press('.goods-footer__button--cart')
+    await press('.stepper__plus')
+    await press('.spec-sheet__confirm')
+    expect(toasts()).toEqual(['库存不足'])
+    expect(sheetOpen()).toBe(true)
+    expect(cart()?.[5]?.goods_num).toBe(3)
+    expect(host.sentEvents).toEqual([])
+    await press('.stepper__minus')
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]?.goods_num).toBe(4)
+  })
+
+  it('refuses a sold-out combination and keeps price and stock for one the server does not list', async () => {
+    const { press, toasts, wrapper, cart } = await open()
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__value', 1)
+    expect(wrapper.find('.spec-sheet__price').text()).toBe('￥32.00')
+    await press('.spec-sheet__confirm')
+    expect(toasts()).toEqual(['库存不足'])
+    // green is not listed: it keeps blue's price and empty stock
+    await press('.spec-sheet__value', 2)
+    await press('.spec-sheet__confirm')
+    expect(toasts()).toEqual(['库存不足', '库存不足'])
+    await press('.spec-sheet__value', 0)
+    await press('.spec-sheet__value', 2)
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]).toMatchObject({ spec_sku_id: '33', goods_attr: '绿色', goods_price: '29.90', goods_num: 1 })
+    expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')
+  })
+
+  it('buys now without a stock check: tops up, announces and opens checkout with the goods id', async () => {
+    const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+    const { press, cart, host, sheetOpen, toasts } = await open(mug({ spec: [{ spec_sku_id: '31', stock_num: 0, goods_price: '29.90' }] }), stored({ 5: entry }))
+    await press('.goods-footer__button--buy')
+    await press('.spec-sheet__value', 1)
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]).toEqual({ ...entry, goods_num: 3 })
+    expect(host.opened.at(-1)).toEqual({ name: 'buy_window', params: { id: 5 } })
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
+    expect(sheetOpen()).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
+  it('counts goods for the badge and sends the shopper to the cart tab from it', async () => {
+    const two = {
+      5: { goods_id: 5, goods_name: 'a', goods_price: '1', goods_num: 5, goods_image: '', spec_sku_id: '', goods_attr: '' },
+      7: { goods_id: 7, goods_name: 'b', goods_price: '1', goods_num: 5, goods_image: '', spec_sku_id: '', goods_attr: '' },
+    }
+    const { badge, press, host } = await open(mug(), stored(two))
+    expect(badge()).toBe('2')
+    await press('.goods-tabs__cart')
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['gocart'])
+    expect(host.screens.stack.map((w) => w.name)).toEqual(['root'])
+  })
+})

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { changeSpec, entryOf, firstChoice, readGoods, type Goods } from './goods'
+
+/** A T-shirt in two colours and two sizes whose blue L is not sold. */
+const shirt = (): Goods =>
+  readGoods({
+    detail: {
+      goods_id: 3,
+      goods_name: 'T恤',
+      image: [{ file_path: 'a.png' }, { file_path: 'b.png' }],
+      spec: [{ spec_sku_id: '10_20', stock_num: 5, goods_price: '59.00' }],
+      spec_rel: [
+        { spec_value_id: 10, spec_value: '白色' },
+        { spec_value_id: 11, spec_value: '蓝色' },
+        { spec_value_id: 20, spec_value: 'M' },
+        { spec_value_id: 21, spec_value: 'L' },
+      ],
+      spec_sku_id: '10_20',
+    },
+    specData: {
+      spec_attr: [
+        { group_id: 1, group_name: '颜色', spec_items: [{ item_id: 10, spec_value: '白色' }, { item_id: 11, spec_value: '蓝色' }] },
+        { group_id: 2, group_name: '尺码', spec_items: [{ item_id: 20, spec_value: 'M' }, { item_id: 21, spec_value: 'L' }] },
+      ],
+      spec_list: [
+        { spec_sku_id: '10_20', form: { stock_num: 5, goods_price: '59.00' } },
+        { spec_sku_id: '10_21', form: { stock_num: 0, goods_price: '62.00' } },
+        { spec_sku_id: '11_20', form: { stock_num: 8, goods_price: '61.00' } },
+      ],
+    },
+  }) as Goods
+
+describe('goods choice', () => {
+  it('starts from the first spec row with the names of its values', () => {
+    expect(firstChoice(shirt())).toEqual({ spec_sku_id: '10_20', goods_attr: '白色,M', goods_stock: 5, goods_price: '59.00' })
+  })
+
+  it('follows the combination of the tapped value by group position', () => {
+    const goods = shirt()
+    const blue = changeSpec(goods, firstChoice(goods), 0, '11')
+    expect(blue).toEqual({ spec_sku_id: '11_20', goods_attr: '蓝色,M', goods_stock: 8, goods_price: '61.00' })
+    expect(changeSpec(goods, blue, 1, '21')).toEqual({ spec_sku_id: '11_21', goods_attr: '蓝色,L', goods_stock: 8, goods_price: '61.00' })
+  })
+
+  it('gives an empty name for a value id the server did not name', () => {
+    const goods = shirt()
+    expect(changeSpec(goods, firstChoice(goods), 1, '99').goods_attr).toBe('白色,')
+  })
+
+  it('reads a goods without specification data as having no groups', () => {
+    const goods = readGoods({ detail: { goods_id: 9, spec: [{ spec_sku_id: '0', stock_num: '3', goods_price: '19.90' }] } }) as Goods
+    expect(goods.groups).toEqual([])
+    expect(firstChoice(goods)).toEqual({ spec_sku_id: '0', goods_attr: '', goods_stock: '3', goods_price: '19.90' })
+    expect(entryOf(goods, firstChoice(goods), 2)).toEqual({
+      goods_id: 9,
+      goods_name: '',
+      goods_price: '19.90',
+      goods_num: 2,
+      goods_image: '',
+      spec_sku_id: '0',
+      goods_attr: '',
+    })
+  })
+
+  it.each([[null], [[]], [{ detail: 'x' }], [{}]])('reads %j as no goods', (data) => {
+    expect(readGoods(data)).toBeNull()
+  })
+})
