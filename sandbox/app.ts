@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
 import { createApi, type RouteFile } from './protocol'
+import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
 import { fileResponse } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 

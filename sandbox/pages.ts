@@ -6,16 +6,32 @@ interface StoredItem {
   data?: unknown[]
 }
 
-/** A stored composed page, its goods items completed from the goods table and its addresses made absolute. */
-export function composePage(db: Db, key: string, origin: string): { items: unknown[] } {
+interface StoredPage {
+  items: StoredItem[]
+  goods_list?: unknown[]
+}
+
+export interface ComposedPage {
+  items: unknown[]
+  goods_list?: unknown[]
+}
+
+/**
+ * A stored composed page, its goods references completed from the goods table and its addresses
+ * made absolute. A reference's own members (a legacy picture, a price in points) win over the
+ * table's; references to goods that are gone are dropped.
+ */
+export function composePage(db: Db, key: string, origin: string): ComposedPage {
   const row = db.prepare('SELECT content FROM pages WHERE page_key = ?').get(key) as { content: string } | undefined
   if (!row) throw new Failure('页面不存在')
-  const page = JSON.parse(row.content) as { items: StoredItem[] }
+  const page = JSON.parse(row.content) as StoredPage
   const goods = db.prepare('SELECT goods_id, goods_name, goods_price, image FROM goods WHERE goods_id = ?')
-  const items = page.items.map((item) =>
-    item.type === 'goods'
-      ? { ...item, data: (item.data ?? []).flatMap((entry) => goods.get(asRecord(entry).goods_id) ?? []) }
-      : item,
-  )
-  return atOrigin({ ...page, items }, origin)
+  const complete = (refs: unknown[] = []) =>
+    refs.flatMap((ref) => {
+      const stored = goods.get(asRecord(ref).goods_id) as object | undefined
+      return stored ? [{ ...stored, ...asRecord(ref) }] : []
+    })
+  const items = page.items.map((item) => (item.type === 'goods' ? { ...item, data: complete(item.data) } : item))
+  const composed: ComposedPage = page.goods_list ? { items, goods_list: complete(page.goods_list) } : { items }
+  return atOrigin(composed, origin)
 }

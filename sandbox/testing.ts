@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
+import { createSandbox, type Sandbox } from './app'
 
 /** A temporary folder for the running test, removed when it ends. */
 export function tempDir(): string {
@@ -17,3 +18,42 @@ export function post(route: string, init: RequestInit = {}, origin = 'http://mal
 export const form = (fields: Record<string, string>) => ({ body: new URLSearchParams(fields) })
 
 export const jsonField = (record: unknown) => form({ json: JSON.stringify(record) })
+
+/** A sandbox on a fresh temporary database (or on `dbFile`), closed when the test ends. */
+export function openSandbox(dbFile = join(tempDir(), 'mall.db')): Sandbox {
+  const box = createSandbox({ dbFile })
+  onTestFinished(() => box.close())
+  return box
+}
+
+export interface V0Reply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Posts form values to a `?s=/v0/...` route, as the client does. */
+export async function postForm<T = unknown>(
+  box: Sandbox,
+  route: string,
+  fields: Record<string, string> = {},
+  origin = 'http://mall.test',
+): Promise<V0Reply<T>> {
+  const init = Object.keys(fields).length > 0 ? form(fields) : {}
+  return (await box.fetch(post(route, init, origin))).json() as Promise<V0Reply<T>>
+}
+
+/** Every seeded picture address in a reply, wherever it sits (lists, rich text). */
+export function pictureAddresses(value: unknown): string[] {
+  return [...JSON.stringify(value).matchAll(/https?:\/\/[^"'\s<>]+?\/files\/[^"'\s<>\\]+/g)].map((m) => m[0])
+}
+
+/** The addresses whose picture the sandbox does not serve, whatever host they name. */
+export async function unserved(box: Sandbox, addresses: readonly string[]): Promise<string[]> {
+  const missing: string[] = []
+  for (const url of new Set(addresses)) {
+    const res = await box.fetch(new Request(`http://mall.test${new URL(url).pathname}`))
+    if (res.status !== 200 || !(res.headers.get('Content-Type') ?? '').startsWith('image/svg+xml')) missing.push(url)
+  }
+  return missing
+}
