@@ -4,7 +4,7 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   await page.goto('/')
   await expect(page).toHaveTitle('Olvendra商城')
   const header = page.locator('.main-shell__title')
-  await expect(header).toHaveText('Olvendra')
+  await expect(header).toHaveText(/^Olvendra/)
   const tabs = page.locator('.tab-bar__item')
   await expect(tabs).toHaveText(['首页', '会员中心', '购物车', '我的'])
   const active = page.locator('.tab-bar__item--active')
@@ -40,7 +40,7 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   await expect(windows).toContainText('窗口参数 1')
   await page.goBack()
   await expect(windows).toHaveCount(0)
-  await expect(header).toHaveText('Olvendra')
+  await expect(header).toHaveText(/^Olvendra/)
 
   // an empty id opens nothing
   await page.evaluate(() => window.__olvendra?.openPage(0, 'probe', 1))

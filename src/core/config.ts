@@ -8,9 +8,12 @@ export interface AppConfig {
   baseUrl: string
   /** Host name that old banner addresses carry instead of the server's own. */
   legacyImageHost: string
+  /** The operator's notice at the foot of the personal tab: the year, then the company. */
+  footerLines: string[]
 }
 
 const LEGACY_IMAGE_HOST = 'images.olvendra.invalid'
+const FOOTER_LINES = ['© 2026', 'Olvendra商城 运营中心']
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/'
@@ -29,6 +32,7 @@ export function resolveConfig(raw: unknown): AppConfig {
     url,
     baseUrl: withSlash(text(record.baseUrl) || url),
     legacyImageHost: text(record.legacyImageHost) || LEGACY_IMAGE_HOST,
+    footerLines: Array.isArray(record.footerLines) ? record.footerLines.map(text).filter(Boolean) : FOOTER_LINES,
   }
 }
 

@@ -177,6 +177,7 @@ describe('configuration', () => {
       url: 'http://a.cn/',
       baseUrl: 'http://a.cn/',
       legacyImageHost: 'images.olvendra.invalid',
+      footerLines: ['© 2026', 'Olvendra商城 运营中心'],
     })
     expect(resolveConfig('broken').url).toMatch(/\/$/)
   })

@@ -50,7 +50,11 @@ registerWindows({
   category_window: composed('category_window'),
   goods_window: () => import('../catalogue/GoodsWindow.vue'),
   lisence_window: composed('lisence_window'),
+  login_window: () => import('../account/LoginWindow.vue'),
   notice_window: composed('notice_window'),
+  password_window: () => import('../account/PasswordWindow.vue'),
   points_goods_window: composed('points_goods_window'),
+  reg_window: () => import('../account/RegWindow.vue'),
+  reset_window: () => import('../account/ResetWindow.vue'),
   service_window: composed('service_window'),
 })

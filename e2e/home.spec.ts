@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test'
+
+test('the seeded home page draws and its links open screens and tabs', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('[data-frame="frame0"]')
+  await expect(page.locator('.main-shell__title')).toHaveText('Olvendra商城')
+  await expect(home.locator('.banner').first()).toBeVisible()
+  await expect(home.locator('.banner')).toHaveCount(2)
+  await expect(home.locator('.nav-bar__cell')).toHaveCount(8)
+  await expect(home.locator('.goods-grid--2 .goods-tile').first()).toBeVisible()
+  await expect(home.locator('.goods-grid--3 .goods-tile__price').first()).toContainText('￥')
+  // the banner's legacy host was swapped for the server's own
+  const slide = await home.locator('.banner img').first().getAttribute('src')
+  expect(slide).toContain('127.0.0.1')
+  await expect(home.locator('.banner img').first()).toHaveJSProperty('complete', true)
+  await page.screenshot({ path: test.info().outputPath('home.png') })
+
+  // an event link switches tabs and opens no window
+  await home.locator('.nav-bar__cell', { hasText: '会员中心' }).tap()
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
+  await expect(page.locator('.window-layer')).toHaveCount(0)
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+
+  // a window link opens a composed window with its page and goods
+  await home.locator('.nav-bar__cell').first().tap()
+  const windowLayer = page.locator('.window-layer')
+  await expect(windowLayer).toHaveCount(1)
+  await expect(windowLayer.locator('.app-header__title')).not.toBeEmpty()
+  await expect(windowLayer.locator('.goods-tile').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: test.info().outputPath('activity.png') })
+  await windowLayer.locator('.app-header__back').tap()
+  await expect(windowLayer).toHaveCount(0)
+
+  // a goods tile opens the goods detail
+  await home.locator('.goods-tile').first().tap()
+  await expect(page.locator('.goods-card__name')).not.toBeEmpty()
+})
