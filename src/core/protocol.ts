@@ -58,6 +58,11 @@ export function readSession(host: Pick<Host, 'store'>): { sid?: string; uid?: st
   return session
 }
 
+/** Logged in means a stored `sid`; the server alone judges whether it is still good. */
+export function hasSession(host: Pick<Host, 'store'>): boolean {
+  return asText(host.store.get('sid')) !== ''
+}
+
 /** The request record, address and body for a route, as they will be posted. */
 export function buildRequest(
   host: Pick<Host, 'store'>,

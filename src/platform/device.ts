@@ -29,10 +29,12 @@ export function createBrowserDevice(storage: Storage): Device {
 export function createBrowserClipboard(): Clipboard {
   return {
     async copy(text) {
+      let failure = '复制失败'
       try {
         await navigator.clipboard.writeText(text)
-        return true
-      } catch {
+        return { ok: true }
+      } catch (error) {
+        if (error instanceof Error && error.message) failure = error.message
         // older web views: copy through a selected text area
         const area = document.createElement('textarea')
         area.value = text
@@ -47,7 +49,7 @@ export function createBrowserClipboard(): Clipboard {
           copied = false
         }
         area.remove()
-        return copied
+        return copied ? { ok: true } : { ok: false, msg: failure }
       }
     },
   }

@@ -103,9 +103,11 @@ export interface ScreenHost {
   statusBar(style: 'dark' | 'light', color: string): void
 }
 
+export type CopyResult = { ok: true } | { ok: false; msg: string }
+
 export interface Clipboard {
-  /** Resolves true when the text was copied. */
-  copy(text: string): Promise<boolean>
+  /** Resolves with the clipboard's answer: done, or its error message. */
+  copy(text: string): Promise<CopyResult>
 }
 
 export interface Device {

@@ -102,6 +102,8 @@ export interface TestHost extends Host {
   readonly opened: { name: string; params: PageParams }[]
   readonly closedApp: boolean
   readonly copied: string[]
+  /** Makes the clipboard refuse with this message; empty lets it copy. */
+  failClipboard(msg: string): void
   readonly errors: unknown[]
 }
 
@@ -119,6 +121,7 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   const errors: unknown[] = []
   let nextKey = 1
   let closedApp = false
+  let clipboardFailure = ''
 
   const bus = createEventBus((error) => errors.push(error))
 
@@ -215,8 +218,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     },
     clipboard: {
       async copy(text) {
+        if (clipboardFailure) return { ok: false, msg: clipboardFailure }
         copied.push(text)
-        return true
+        return { ok: true }
       },
     },
     device: { id: () => 'test-device-0001' },
@@ -248,6 +252,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
       return closedApp
     },
     copied,
+    failClipboard(msg) {
+      clipboardFailure = msg
+    },
     errors,
   }
   return host

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
+import LoginWindow from './LoginWindow.vue'
+import PasswordWindow from './PasswordWindow.vue'
+import RegWindow from './RegWindow.vue'
+import ResetWindow from './ResetWindow.vue'
+
+registerWindows({ reg_window: async () => ({ render: () => null }), reset_window: async () => ({ render: () => null }) })
+
+type Screen = typeof LoginWindow
+async function open(screen: Screen, name: string, host: TestHost = createTestHost()) {
+  const mounted = mountScreen(screen, { host, window: { name, params: { id: 999 } } })
+  await settle()
+  const { wrapper } = mounted
+  const inputs = () => wrapper.findAll('input:not([type="checkbox"])')
+  return {
+    ...mounted,
+    fill: async (...values: string[]) => {
+      for (const [i, value] of values.entries()) await inputs()[i]?.setValue(value)
+    },
+    submit: async () => {
+      await wrapper.find('form').trigger('submit')
+      await settle()
+    },
+    tap: async (label: string) => {
+      await wrapper.findAll('button').find((b) => b.text() === label)?.trigger('click')
+      await settle()
+    },
+    toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? d.text : '')),
+    closed: () => !host.screens.stack.some((w) => w.name === name),
+  }
+}
+
+describe('login', () => {
+  it.each([
+    [['', ''], '用户名/邮箱/手机号 不能为空'],
+    [['13800000001', ''], '密码 不能为空'],
+  ])('refuses %j in an in-page dialog and sends nothing', async (values, message) => {
+    const screen = await open(LoginWindow, 'login_window')
+    await screen.fill(...values)
+    await screen.submit()
+    expect(screen.host.dialogLog).toEqual([{ kind: 'inPageDialog', title: '提示', message, buttons: ['确定'] }])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it('stores the name as typed and the token, announces the login and closes', async () => {
+    const screen = await open(LoginWindow, 'login_window')
+    screen.host.answer('?s=/v0/user/login', v0({ token: 'tok-9' }))
+    await screen.fill(' 13800000001', 'pass word')
+    await screen.submit()
+    expect(screen.host.requests[0]?.record).toEqual({ username: ' 13800000001', password: 'pass word' })
+    expect(screen.host.store.get('sid')).toBe(' 13800000001')
+    expect(screen.host.store.get('uid')).toBe('tok-9')
+    expect(screen.host.sentEvents).toEqual([{ name: 'login', extra: { sid: ' 13800000001', uid: 'tok-9' } }])
+    expect(screen.host.dialogLog).toEqual([{ kind: 'toast', text: '登录成功', duration: 1000 }])
+    expect(screen.closed()).toBe(true)
+  })
+
+  it('lets a name of blanks through to the server', async () => {
+    const screen = await open(LoginWindow, 'login_window')
+    screen.host.answer('?s=/v0/user/login', v0Refused('用户名或密码错误'))
+    await screen.fill('   ', 'x')
+    await screen.submit()
+    expect(screen.host.requests).toHaveLength(1)
+  })
+
+  it('keeps an earlier session and the fields after a refusal', async () => {
+    const host = createTestHost()
+    host.store.set('sid', 'demo')
+    host.store.set('uid', 'old')
+    const screen = await open(LoginWindow, 'login_window', host)
+    host.answer('?s=/v0/user/login', v0Refused('用户名或密码错误'))
+    await screen.fill('xiaoli', 'wrong')
+    await screen.submit()
+    expect(screen.toasts()).toEqual(['用户名或密码错误'])
+    expect([host.store.get('sid'), host.store.get('uid')]).toEqual(['demo', 'old'])
+    expect((screen.wrapper.findAll('input')[0]?.element as HTMLInputElement).value).toBe('xiaoli')
+    expect(screen.closed()).toBe(false)
+  })
+
+  it('links to registration and the reset with the placeholder id', async () => {
+    const screen = await open(LoginWindow, 'login_window')
+    await screen.tap('注册')
+    await screen.tap('忘记密码？')
+    expect(screen.host.opened.slice(1)).toEqual([
+      { name: 'reg_window', params: { id: 999 } },
+      { name: 'reset_window', params: { id: 999 } },
+    ])
+  })
+})
+
+describe('registration', () => {
+  // screen order: user name, password, mobile, code, invitation code
+  it.each([
+    [[], false, '请填写用户名'],
+    [['wang', 'secret1'], false, '请填写手机号码'],
+    [['wang', '', '13800000009'], false, '请填写密码'],
+    [['wang', 'secret1', '13800000009'], false, '请填写验证码'],
+    [['wang', 'secret1', '13800000009', '123456'], false, '请填写邀请码'],
+    [['wang', 'secret1', '13800000009', '123456', 'ABC123'], false, '请接受注册协议'],
+  ])('checks %j (agreed: %s) first for %s', async (values, agreed, toast) => {
+    const screen = await open(RegWindow, 'reg_window')
+    await screen.fill(...values)
+    if (agreed) await screen.wrapper.find('input[type="checkbox"]').setValue(true)
+    await screen.submit()
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it('signs up through the json field in the stated order, then closes after the alert and announces reg', async () => {
+    const screen = await open(RegWindow, 'reg_window')
+    screen.host.answer('?s=/v0/user/signup', v0({}, '注册成功'))
+    await screen.fill('wang', 'secret1', '13800000009', '123456', 'ABC123')
+    await screen.wrapper.find('input[type="checkbox"]').setValue(true)
+    await screen.submit()
+    const sent = screen.host.requests[0]
+    expect(sent?.kind).toBe('form')
+    expect(Object.keys(sent?.record ?? {})).toEqual(['username', 'mobile', 'password', 'code', 'invite_code'])
+    expect(screen.host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'alert', title: '提示', message: '注册成功' }])
+    expect(screen.closed()).toBe(false)
+    screen.host.press(1)
+    await settle()
+    expect(screen.closed()).toBe(true)
+    expect(screen.host.sentEvents).toEqual([{ name: 'reg', extra: {} }])
+    expect(screen.host.store.get('sid')).toBeUndefined()
+  })
+
+  it('shows a refusal in an alert and keeps everything typed', async () => {
+    const screen = await open(RegWindow, 'reg_window')
+    screen.host.answer('?s=/v0/user/signup', v0Refused('邀请码无效'))
+    await screen.fill('wang', 'secret1', '13800000009', '123456', 'BAD')
+    await screen.wrapper.find('input[type="checkbox"]').setValue(true)
+    await screen.submit()
+    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message: '邀请码无效' }])
+    expect((screen.wrapper.findAll('input')[4]?.element as HTMLInputElement).value).toBe('BAD')
+  })
+
+  it('sends one code request for two quick taps and another after the reply', async () => {
+    const screen = await open(RegWindow, 'reg_window')
+    const first = deferred()
+    let calls = 0
+    screen.host.answer('?s=/v0/user/code', () => (calls++ === 0 ? first.scripted : v0({})))
+    await screen.tap('获取验证码')
+    expect(screen.toasts()).toEqual(['请填写手机号码'])
+    await screen.fill('', '', '13800000009')
+    await screen.tap('获取验证码')
+    await screen.tap('获取验证码')
+    expect(screen.host.requests).toHaveLength(1)
+    expect(screen.host.requests[0]?.record).toEqual({ mobile: '13800000009', device: 'test-device-0001' })
+    first.resolve(noReply())
+    await settle()
+    await screen.tap('获取验证码')
+    expect(screen.host.requests).toHaveLength(2)
+    expect(screen.toasts()).toEqual(['请填写手机号码', '验证码已经发送，请查收'])
+  })
+
+  it('opens the agreement from its text', async () => {
+    registerWindows({ lisence_window: async () => ({ render: () => null }) })
+    const screen = await open(RegWindow, 'reg_window')
+    await screen.wrapper.find('.account-form__agree span').trigger('click')
+    expect(screen.host.opened.at(-1)).toEqual({ name: 'lisence_window', params: { id: 'lisence', name: 'lisence' } })
+  })
+})
+
+describe('password reset', () => {
+  it.each([
+    [[], '请填写手机号码'],
+    [['13800000001', '', 'newpass'], '请填写验证码'],
+    [['13800000001', '123456'], '请填写密码'],
+  ])('checks %j first for %s', async (values, toast) => {
+    const screen = await open(ResetWindow, 'reset_window')
+    await screen.fill(...values)
+    await screen.submit()
+    expect(screen.toasts()).toEqual([toast])
+  })
+
+  it.each([
+    ['success', v0({}), '重置密码成功'],
+    ['a wrong code', v0Refused('验证码错误或已过期'), '验证码错误或已过期'],
+  ])('closes and announces reset after the alert on %s', async (_case, answer, message) => {
+    const screen = await open(ResetWindow, 'reset_window')
+    screen.host.answer('?s=/v0/user/reset', answer)
+    await screen.fill('13800000001', '123456', 'newpass')
+    await screen.submit()
+    expect(screen.host.requests[0]?.record).toEqual({ mobile: '13800000001', password: 'newpass', code: '123456' })
+    expect(screen.host.progress.shown).toBe(1)
+    screen.host.press(1)
+    await settle()
+    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message }])
+    expect(screen.closed()).toBe(true)
+    expect(screen.host.sentEvents).toEqual([{ name: 'reset', extra: {} }])
+  })
+
+  it('asks for the reset code with act "reset"', async () => {
+    const screen = await open(ResetWindow, 'reset_window')
+    screen.host.answer('?s=/v0/user/codereset', v0Refused('该手机号未注册'))
+    await screen.fill('13800000001')
+    await screen.tap('获取验证码')
+    expect(screen.host.requests[0]?.record).toEqual({ mobile: '13800000001', device: 'test-device-0001', act: 'reset' })
+    expect(screen.toasts()).toEqual(['该手机号未注册'])
+  })
+})
+
+describe('password change', () => {
+  const loggedIn = () => {
+    const host = createTestHost()
+    host.store.set('sid', 'demo')
+    host.store.set('uid', 'tok')
+    return host
+  }
+
+  it.each([
+    ['', '密码不要为空'],
+    ['12345', '密码太短了，不要少于6位'],
+  ])('refuses %j with %s', async (password, toast) => {
+    const screen = await open(PasswordWindow, 'password_window', loggedIn())
+    await screen.fill(password)
+    await screen.submit()
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it.each([
+    ['success', v0({}), '修改成功'],
+    ['a refusal', v0Refused('请先登录'), '请先登录'],
+    ['no reply', noReply('请求超时'), '请通知技术人员:请求超时'],
+  ] as [string, Scripted, string][])('closes after the alert on %s and keeps the session', async (_case, answer, message) => {
+    const screen = await open(PasswordWindow, 'password_window', loggedIn())
+    screen.host.answer('?s=/v0/user/password', answer)
+    await screen.fill('123456')
+    await screen.submit()
+    expect(screen.host.requests[0]?.record).toEqual({ password: '123456', session: { sid: 'demo', uid: 'tok' } })
+    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message }])
+    screen.host.press(1)
+    await settle()
+    expect(screen.closed()).toBe(true)
+    expect([screen.host.store.get('sid'), screen.host.store.get('uid')]).toEqual(['demo', 'tok'])
+  })
+
+  it('sends one request while one is under way', async () => {
+    const screen = await open(PasswordWindow, 'password_window', loggedIn())
+    const later = deferred()
+    screen.host.answer('?s=/v0/user/password', later.scripted)
+    await screen.fill('123456')
+    await screen.submit()
+    await screen.submit()
+    expect(screen.host.requests).toHaveLength(1)
+  })
+})

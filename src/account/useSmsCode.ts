@@ -1,0 +1,29 @@
+import { useHost } from '../core/host'
+import { createSubmitGuard, presentFailure, useRequest, type Fields } from '../core/protocol'
+import type { Route } from '../core/routes'
+
+/**
+ * "获取验证码": one request at a time, none without a mobile number; there is
+ * no countdown, so a tap after the reply asks again.
+ */
+export function useSmsCode(route: Extract<Route, '?s=/v0/user/code' | '?s=/v0/user/codereset'>, extra: Fields = {}) {
+  const host = useHost()
+  const request = useRequest()
+  const guard = createSubmitGuard()
+
+  return async function getCode(mobile: string) {
+    if (mobile === '') {
+      host.dialogs.toast('请填写手机号码')
+      return
+    }
+    const outcome = await guard.run(() => request(route, { mobile, device: host.device.id(), ...extra }, { progress: true }))
+    if (!outcome) return
+    if (outcome.ok) host.dialogs.toast('验证码已经发送，请查收')
+    else await presentFailure(host.dialogs, outcome, 'toast')
+  }
+}
+
+/** The first failed check's text, in the order given. */
+export function firstFailure(checks: readonly (readonly [failed: boolean, text: string])[]): string | undefined {
+  return checks.find(([failed]) => failed)?.[1]
+}

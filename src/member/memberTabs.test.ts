@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest'
+import AppPullRefresh from '../core/AppPullRefresh.vue'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
+import MemberCentreTab from './MemberCentreTab.vue'
+import PersonalTab from './PersonalTab.vue'
+
+const stub = async () => ({ render: () => null })
+registerWindows({ login_window: stub, cash_window: stub, upload_window: stub, order_window: stub, service_window: stub, share_qr_window: stub })
+
+const user = (fields: Record<string, unknown> = {}) =>
+  v0({
+    user: {
+      phone: '13800000001',
+      invite_code: 'K7Q2MZ',
+      level_name: '金牌会员',
+      cash: '128.50',
+      points: 320,
+      today: '3.20',
+      month: '56.00',
+      cash_acc: '980.00',
+      xtoday: '1.00',
+      xmonth: '12.00',
+      xtotal: '66.00',
+      invite_0: 3,
+      invite_1: 5,
+      inviter_name: '13800000000',
+      pid: 1,
+      inviter_code: 'K7Q2MZ',
+      ...fields,
+    },
+  })
+
+function host(loggedIn: boolean, info: Scripted = user()) {
+  const h = createTestHost()
+  if (loggedIn) {
+    h.store.set('sid', 'demo')
+    h.store.set('uid', 'tok')
+  }
+  h.store.set('cart', { 5: { goods_id: 5 } })
+  h.answer('?s=/v0/user/info', info)
+  return h
+}
+
+async function tab(component: typeof MemberCentreTab, h = host(true)) {
+  const mounted = mountScreen(component, { host: h })
+  await settle()
+  const { wrapper } = mounted
+  return {
+    ...mounted,
+    text: (test: string) => wrapper.find(`[data-test="${test}"]`).text(),
+    tap: async (label: string) => {
+      const target = wrapper.findAll('button').find((b) => b.text() === label)
+      await target?.trigger('click')
+      await settle()
+    },
+    openDialogs: () => h.openDialogs.map((d) => d.entry),
+  }
+}
+
+const loginAlert = { kind: 'alert', title: '提示', message: '未登录', button: '去登录' }
+
+describe('member centre tab', () => {
+  it('shows the profile as sent, with cash in both places, and acts on its controls', async () => {
+    const t = await tab(MemberCentreTab)
+    expect(t.host.progress.shown).toBe(1)
+    expect(t.text('invite-code')).toBe('K7Q2MZ')
+    expect(t.text('cash')).toBe('128.50')
+    expect(t.text('cash-again')).toBe('128.50')
+    expect(t.wrapper.text()).toContain('金牌会员')
+    await t.tap('复制')
+    expect(t.host.copied).toEqual(['K7Q2MZ'])
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '复制成功' }])
+    t.host.press(1)
+    await t.tap('马上提现')
+    await t.tap('上传图片')
+    expect(t.host.opened).toEqual([
+      { name: 'cash_window', params: { id: 99 } },
+      { name: 'upload_window', params: { id: 99 } },
+    ])
+  })
+
+  it('shows the clipboard’s own error when copying fails', async () => {
+    const t = await tab(MemberCentreTab)
+    t.host.failClipboard('没有剪贴板权限')
+    await t.tap('复制')
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '没有剪贴板权限' }])
+  })
+
+  it('without a session asks to log in, offers no refresh and keeps its controls inert until a login loads it', async () => {
+    const t = await tab(MemberCentreTab, host(false))
+    expect(t.host.requests).toEqual([])
+    expect(t.openDialogs()).toEqual([loginAlert])
+    t.host.press(1)
+    await settle()
+    expect(t.host.opened).toEqual([{ name: 'login_window', params: { id: 999 } }])
+    expect(t.wrapper.findComponent(AppPullRefresh).exists()).toBe(false)
+    await t.tap('马上提现')
+    expect(t.host.opened).toHaveLength(1)
+    t.host.store.set('sid', 'demo')
+    t.host.events.send('login', { sid: 'demo', uid: 'tok' })
+    await settle()
+    await t.tap('马上提现')
+    expect(t.host.opened.at(-1)).toEqual({ name: 'cash_window', params: { id: 99 } })
+  })
+
+  it('after a refused load turns every tap into the login dialog and keeps what it showed', async () => {
+    const t = await tab(MemberCentreTab)
+    t.host.answer('?s=/v0/user/info', v0Refused('登录已过期'))
+    t.wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '登录已过期' }])
+    t.host.press(1)
+    await t.tap('复制')
+    expect(t.host.copied).toEqual([])
+    expect(t.openDialogs()).toEqual([loginAlert])
+    expect(t.text('cash')).toBe('128.50')
+  })
+
+  it('keeps everything on no reply', async () => {
+    const t = await tab(MemberCentreTab, host(true, noReply()))
+    expect(t.host.dialogLog).toEqual([])
+    expect(t.text('cash')).toBe('0')
+  })
+})
+
+describe('personal tab', () => {
+  it('shows the member and the inviter, and opens the rows by name', async () => {
+    const t = await tab(PersonalTab)
+    expect(t.text('name')).toBe('13800000001')
+    expect(t.text('inviter')).toBe('推荐人: 13800000000')
+    await t.tap('待发货')
+    await t.tap('联系客服')
+    await t.tap('二维码')
+    expect(t.host.opened).toEqual([
+      { name: 'order_window', params: { name: 'waitshipping' } },
+      { name: 'service_window', params: {} },
+      { name: 'share_qr_window', params: { id: 99 } },
+    ])
+  })
+
+  it('shows the invitation code and copies it when the dialog closes', async () => {
+    const t = await tab(PersonalTab)
+    await t.tap('邀请码')
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '您的邀请码是', message: 'K7Q2MZ', button: '复制' }])
+    t.host.press(1)
+    await settle()
+    expect(t.host.copied).toEqual(['K7Q2MZ'])
+  })
+
+  it('binds an inviter: an empty code is refused on the phone, a good one replaces 绑定', async () => {
+    const t = await tab(PersonalTab, host(true, user({ inviter_name: '', pid: 0 })))
+    await t.tap('绑定')
+    expect(t.openDialogs()).toEqual([{ kind: 'prompt', title: '输入邀请码', buttons: ['确定', '取消'] }])
+    t.host.press(1, '')
+    await settle()
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '没有输入邀请码', button: '确定' }])
+    t.host.press(1)
+    expect(t.host.requestsTo('?s=/v0/user/bindInviter')).toEqual([])
+    t.host.answer('?s=/v0/user/bindInviter', v0({ inviter_name: '老王' }))
+    await t.tap('绑定')
+    t.host.press(1, 'AB12CD')
+    await settle()
+    expect(t.host.requestsTo('?s=/v0/user/bindInviter')[0]?.record).toEqual({ code: 'AB12CD', session: { sid: 'demo', uid: 'tok' } })
+    expect(t.text('inviter')).toBe('推荐人: 老王')
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '操作成功', button: '确定' }])
+  })
+
+  it('keeps 绑定 after a refused binding', async () => {
+    const t = await tab(PersonalTab, host(true, user({ inviter_name: '' })))
+    t.host.answer('?s=/v0/user/bindInviter', v0Refused('邀请码无效'))
+    await t.tap('绑定')
+    t.host.press(1, 'NOPE')
+    await settle()
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '邀请码无效' }])
+    expect(t.text('inviter')).toBe('推荐人: 绑定')
+  })
+
+  it('logged out: shows ---, asks to log in, and turns a row tap into a logout that keeps the cart', async () => {
+    const t = await tab(PersonalTab, host(false))
+    expect(t.text('name')).toBe('---')
+    expect(t.openDialogs()).toEqual([loginAlert])
+    t.host.press(1)
+    await settle()
+    t.host.store.set('sid', 'stale')
+    await t.tap('联系客服')
+    expect(t.host.opened.map((o) => o.name)).toEqual(['login_window', 'login_window'])
+    expect(t.host.store.get('sid')).toBeUndefined()
+    expect(t.host.store.get('cart')).toEqual({ 5: { goods_id: 5 } })
+  })
+
+  it('falls silently to the logged-out view on a refusal and keeps the session', async () => {
+    const t = await tab(PersonalTab, host(true, v0Refused('登录已过期')))
+    expect(t.text('name')).toBe('---')
+    expect(t.host.dialogLog).toEqual([])
+    expect(t.host.store.get('sid')).toBe('demo')
+  })
+
+  it('reloads on pointsChange and logs out from 退出账号', async () => {
+    const t = await tab(PersonalTab)
+    t.host.answer('?s=/v0/user/info', user({ phone: '13800000099' }))
+    t.host.events.send('pointsChange', {})
+    await settle()
+    expect(t.text('name')).toBe('13800000099')
+    await t.tap('退出账号')
+    expect([t.host.store.get('sid'), t.host.store.get('uid')]).toEqual([undefined, undefined])
+    expect(t.text('name')).toBe('---')
+    expect(t.host.opened.at(-1)).toEqual({ name: 'login_window', params: { id: 999 } })
+  })
+
+  it('closes the app from 关闭软件 in either view', async () => {
+    const t = await tab(PersonalTab)
+    await t.tap('关闭软件')
+    expect(t.host.closedApp).toBe(true)
+  })
+})

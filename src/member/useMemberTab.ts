@@ -1,0 +1,84 @@
+import { reactive, ref } from 'vue'
+import { useAppEvent } from '../core/events'
+import { useHost } from '../core/host'
+import { useNavigation } from '../core/navigation'
+import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { promptLogin } from './loginPrompt'
+import { readUserInfo } from './userInfo'
+
+export type MemberTabState = 'initial' | 'loaded' | 'failed'
+
+/** The member centre tab: level, balances, earnings and team of the logged-in member. */
+export function useMemberTab() {
+  const host = useHost()
+  const nav = useNavigation()
+  const request = useRequest()
+
+  const state = ref<MemberTabState>('initial')
+  /** Whether this run of the app offers pull-to-refresh: only after a start with a session. */
+  const refreshable = ref(false)
+  const shown = reactive({
+    phone: '',
+    invite_code: '',
+    level_name: '普通',
+    cash: '0',
+    points: '0',
+    today: '0',
+    month: '0',
+    cash_acc: '0',
+    xtoday: '0',
+    xmonth: '0',
+    xtotal: '0',
+    invite_0: '0',
+    invite_1: '0',
+  })
+
+  async function getInfo() {
+    const outcome = await request('?s=/v0/user/info', {}, { progress: true })
+    if (outcome.ok) {
+      const info = readUserInfo(outcome.data)
+      if (info) for (const key of Object.keys(shown) as (keyof typeof shown)[]) shown[key] = info[key]
+      state.value = 'loaded'
+      return
+    }
+    if (!('text' in outcome)) return
+    state.value = 'failed'
+    await presentFailure(host.dialogs, outcome, 'alert')
+  }
+
+  /** Any tap on the tab after a failed load leads to the login dialog. */
+  function onTabTap() {
+    if (state.value === 'failed') void promptLogin(host, nav)
+  }
+
+  async function copyInviteCode() {
+    if (state.value !== 'loaded') return
+    const copied = await host.clipboard.copy(shown.invite_code)
+    await host.dialogs.alert({ title: '提示', message: copied.ok ? '复制成功' : copied.msg })
+  }
+
+  const whenLoaded = (action: () => void) => () => {
+    if (state.value === 'loaded') action()
+  }
+
+  useAppEvent('login', () => void getInfo())
+  if (!hasSession(host)) {
+    void promptLogin(host, nav)
+  } else {
+    void getInfo()
+    refreshable.value = true
+  }
+
+  return {
+    state,
+    refreshable,
+    shown,
+    getInfo,
+    onTabTap,
+    copyInviteCode,
+    /** "马上提现" */
+    openCash: whenLoaded(() => nav.openPage(99, 'cash', 1)),
+    /** "上传图片" */
+    openUpload: whenLoaded(() => nav.openPage(99, 'upload', 1)),
+  }
+}

@@ -1,0 +1,101 @@
+import { reactive, ref } from 'vue'
+import { config } from '../core/config'
+import { useAppEvent } from '../core/events'
+import { useHost } from '../core/host'
+import { useNavigation } from '../core/navigation'
+import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { asRecord, asText } from '../core/read'
+import { promptLogin } from './loginPrompt'
+import { readUserInfo, type UserInfo } from './userInfo'
+
+/** The personal tab: the member card, order shortcuts, promotion tools and the menu. */
+export function usePersonalTab() {
+  const host = useHost()
+  const nav = useNavigation()
+  const request = useRequest()
+
+  const view = ref<'in' | 'out'>('out')
+  const account = reactive({ phone: '---', inviter: '---', canBind: false })
+  // kept out of sight for the invitation-code dialog
+  let inviteCode = ''
+
+  function setAccount(info: UserInfo | null) {
+    if (!info) {
+      view.value = 'out'
+      Object.assign(account, { phone: '---', inviter: '---', canBind: false })
+      inviteCode = ''
+      return
+    }
+    view.value = 'in'
+    inviteCode = info.invite_code
+    Object.assign(account, { phone: info.phone, inviter: info.inviter_name, canBind: info.inviter_name === '' })
+  }
+
+  async function getUserinfo() {
+    const outcome = await request('?s=/v0/user/info')
+    if (outcome.ok) setAccount(readUserInfo(outcome.data))
+    else if ('text' in outcome) setAccount(null)
+  }
+
+  function openChangeAccount() {
+    host.store.remove('sid')
+    host.store.remove('uid')
+    setAccount(null)
+    nav.openPage(999, 'login', 1)
+  }
+
+  /** In the logged-out view any tap logs out and leads to the login window. */
+  function onTabTap() {
+    if (view.value === 'out') openChangeAccount()
+  }
+
+  const whenIn = (action: () => void) => () => {
+    if (view.value === 'in') action()
+  }
+
+  async function openInviteCode() {
+    const code = inviteCode
+    await host.dialogs.alert({ title: '您的邀请码是', message: code, button: '复制' })
+    await host.clipboard.copy(code)
+  }
+
+  async function openBindInviter() {
+    if (!account.canBind) return
+    const { button, text } = await host.dialogs.prompt({ title: '输入邀请码', buttons: ['确定', '取消'] })
+    if (button !== 1) return
+    if (text === '') {
+      await host.dialogs.alert({ title: '提示', message: '没有输入邀请码', button: '确定' })
+      return
+    }
+    const outcome = await request('?s=/v0/user/bindInviter', { code: text })
+    if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'alert')
+    account.inviter = asText(asRecord(outcome.data).inviter_name)
+    account.canBind = false
+    await host.dialogs.alert({ title: '提示', message: '操作成功', button: '确定' })
+  }
+
+  useAppEvent('login', () => void getUserinfo())
+  if (!hasSession(host)) {
+    setAccount(null)
+    void promptLogin(host, nav)
+  } else {
+    void getUserinfo()
+  }
+  useAppEvent('pointsChange', () => void getUserinfo())
+
+  return {
+    view,
+    account,
+    footerLines: config().footerLines,
+    getUserinfo,
+    onTabTap,
+    openInviteCode: whenIn(() => void openInviteCode()),
+    openBindInviter: whenIn(() => void openBindInviter()),
+    /** Opens a window by name, in the logged-in view only. */
+    open: (name: string, params: Record<string, unknown> = {}) => whenIn(() => nav.openWindow(name, params))(),
+    /** Opens a window by stem with the placeholder id, in the logged-in view only. */
+    openStem: (stem: string) => whenIn(() => nav.openPage(99, stem, 1))(),
+    logout: whenIn(openChangeAccount),
+    closeApp: () => nav.closeApp(),
+  }
+}
