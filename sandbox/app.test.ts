@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createSandbox, type SandboxOptions } from './app'
 import { GOODS, LEGACY_IMAGE_HOST } from './seed'
-import { post, tempDir } from './testing'
+import { latestSmsCode, post, postForm, tempDir } from './testing'
 
 function sandbox(options: Partial<SandboxOptions> = {}) {
   const dir = tempDir()
@@ -128,5 +128,24 @@ describe('database', () => {
     const fresh = createSandbox({ dbFile: join(dir, 'mall.db'), fresh: true })
     expect(count(fresh)).toBe(GOODS.length)
     fresh.close()
+  })
+})
+
+describe('test hooks', () => {
+  const mobile = '13812345678'
+  async function afterCode(options: Partial<SandboxOptions>) {
+    const { box } = sandbox({ clientDir: tempDir(), ...options })
+    await postForm(box, '?s=/v0/user/code', { mobile, device: 'd' })
+    return { box, res: await box.fetch(new Request(`http://mall.test/__sandbox/sms/${mobile}`)) }
+  }
+
+  it('serve no SMS codes unless asked for', async () => {
+    expect((await afterCode({})).res.status).toBe(404)
+  })
+
+  it('answer the latest SMS code of a mobile when switched on', async () => {
+    const { box, res } = await afterCode({ testHooks: true })
+    expect(await res.json()).toEqual({ mobile, purpose: 'signup', code: latestSmsCode(box.db, mobile), expires_at: expect.any(String) })
+    expect((await box.fetch(new Request('http://mall.test/__sandbox/sms/13900000009'))).status).toBe(404)
   })
 })

@@ -5,12 +5,13 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { createApi, type RouteFile } from './protocol'
+import { createApi, DEFAULT_SETTINGS, type RouteFile } from './protocol'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
+import { userRoutes } from './routes/user'
 import { fileResponse } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 
@@ -28,6 +29,10 @@ export interface SandboxOptions {
   /** Delete the database and build it again from the migrations. */
   fresh?: boolean
   log?: (line: string) => void
+  /** Seconds a mobile waits before it may receive another SMS code; 0 for no wait. */
+  smsInterval?: number
+  /** Serve `GET /__sandbox/...`, the doors browser tests use to read SMS codes. Never for a real demo. */
+  testHooks?: boolean
 }
 
 export interface Sandbox {
@@ -36,9 +41,16 @@ export interface Sandbox {
   close: () => void
 }
 
-export function createSandbox({ dbFile, clientDir, fresh = false, log = () => {} }: SandboxOptions): Sandbox {
+export function createSandbox({
+  dbFile,
+  clientDir,
+  fresh = false,
+  log = () => {},
+  smsInterval = DEFAULT_SETTINGS.smsInterval,
+  testHooks = false,
+}: SandboxOptions): Sandbox {
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
-  const api = createApi(db, ROUTE_FILES, log)
+  const api = createApi(db, ROUTE_FILES, log, { ...DEFAULT_SETTINGS, smsInterval })
   const uploads = join(dirname(resolve(dbFile)), 'uploads')
 
   const app = new Hono()
@@ -53,6 +65,15 @@ export function createSandbox({ dbFile, clientDir, fresh = false, log = () => {}
       : await fileResponse(SEED_FILES, path, A_DAY)
     return response ?? c.notFound()
   })
+
+  if (testHooks) {
+    app.get('/__sandbox/sms/:mobile', (c) => {
+      const row = db
+        .prepare('SELECT mobile, purpose, code, expires_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+        .get(c.req.param('mobile'))
+      return row ? c.json(row) : c.json({ error: 'no code for this mobile' }, 404)
+    })
+  }
 
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname.slice(1) || 'index.html'

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from './seed'
 
 const HOST = '127.0.0.1'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR]'
+const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--test-hooks]'
 
 function fail(message: string): never {
   console.error(`Olvendra商城 sandbox: ${message}`)
@@ -23,6 +23,8 @@ try {
       port: { type: 'string' },
       db: { type: 'string' },
       client: { type: 'string' },
+      'sms-interval': { type: 'string' },
+      'test-hooks': { type: 'boolean', default: false },
     },
   }).values
 } catch (err) {
@@ -31,6 +33,11 @@ try {
 
 const port = Number(args.port ?? process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port "${args.port ?? process.env.PORT}"\n${USAGE}`)
+
+const smsArg = args['sms-interval'] ?? process.env.SMS_INTERVAL
+const smsInterval = smsArg ? Number(smsArg) : undefined
+if (smsInterval !== undefined && !(Number.isInteger(smsInterval) && smsInterval >= 0)) fail(`bad SMS interval "${smsArg}"\n${USAGE}`)
+const testHooks = args['test-hooks']
 
 // given paths are taken from the working folder; the defaults live in the project
 const dbFile = args.db ? resolve(args.db) : join(ROOT, 'sandbox', 'data', 'mall.db')
@@ -55,7 +62,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 // (with --fresh, say) cannot touch the first one's data.
 server.listen(port, HOST, () => {
   try {
-    sandbox = createSandbox({ dbFile, clientDir, fresh, log: (line) => console.log(line) })
+    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, testHooks, log: (line) => console.log(line) })
   } catch (err) {
     server.close()
     fail(`cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)
@@ -64,6 +71,8 @@ server.listen(port, HOST, () => {
   console.log(`Olvendra商城 sandbox: http://${HOST}:${port}/`)
   console.log(`  database: ${dbFile}${fresh ? ' (rebuilt)' : ''}`)
   console.log(`  client:   ${clientDir}${built ? '' : ' (not built: run npm run build)'}`)
+  if (smsInterval !== undefined) console.log(`  SMS interval: ${smsInterval} s per mobile`)
+  if (testHooks) console.log('  test hooks: on (GET /__sandbox/sms/<mobile>)')
   console.log('Demo accounts:')
   if (DEMO_ACCOUNTS.length === 0) console.log('  (none yet)')
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.user_name} / ${a.password}  ${a.note}`)

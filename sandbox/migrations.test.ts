@@ -14,7 +14,7 @@ it.each([
   change(first)
   first.close()
 
-  const box = openSandbox(file)
+  const box = openSandbox({ dbFile: file })
   expect(box.db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: MIGRATIONS.length })
   const home = await postForm<{ items: { type: string; data?: unknown[] }[] }>(box, '?s=/v0/index/index')
   expect(home.data.items.filter((i) => i.type === 'banner')).toHaveLength(2)

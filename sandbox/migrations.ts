@@ -1,5 +1,23 @@
 import type { Migration } from './db'
-import { CATEGORIES, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2 } from './seed'
+import { hashPasswordSync, NO_PASSWORD } from './passwords'
+import { asRecord } from './protocol'
+import { CATEGORIES, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS } from './seed'
+
+// Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
+const seedHashes = new Map<string, string>()
+function seedHash(password: string | undefined): string {
+  if (password === undefined) return NO_PASSWORD
+  const hash = seedHashes.get(password) ?? hashPasswordSync(password)
+  seedHashes.set(password, hash)
+  return hash
+}
+
+// The client shows every price as "￥" + price, so "2990积分" must be stored as "29.90".
+function decimalPrice(ref: unknown): unknown {
+  const record = asRecord(ref)
+  const points = typeof record.goods_price === 'string' ? /^(\d+)积分$/.exec(record.goods_price) : null
+  return points ? { ...record, goods_price: (Number(points[1]) / 100).toFixed(2) } : ref
+}
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -109,6 +127,68 @@ export const MIGRATIONS: readonly Migration[] = [
           grp.items.forEach((item, j) => value.run(item.item_id, grp.group_id, j, item.spec_value))
         })
         g.skus.forEach((s, i) => sku.run(g.goods_id, s.spec_sku_id, i, s.stock_num, s.goods_price))
+      }
+    },
+  },
+  {
+    name: 'member balances and earnings, SMS codes, demo members and decimal prices on the points page',
+    up(db) {
+      db.exec(`
+        ALTER TABLE members ADD COLUMN level_name TEXT NOT NULL DEFAULT '普通会员';
+        ALTER TABLE members ADD COLUMN cash TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN points TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN today TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN month TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN cash_acc TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN xtoday TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN xmonth TEXT NOT NULL DEFAULT '0.00';
+        ALTER TABLE members ADD COLUMN xtotal TEXT NOT NULL DEFAULT '0.00';
+        CREATE INDEX members_inviter ON members (inviter_id);
+        CREATE INDEX sessions_member ON sessions (member_id);
+        -- times are ISO texts written by the server's clock, so tests can move it
+        CREATE TABLE sms_codes (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+          code TEXT NOT NULL,
+          device TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX sms_codes_mobile ON sms_codes (mobile, id);
+      `)
+      const member = db.prepare(
+        `INSERT INTO members (user_name, mobile, email, password_hash, invite_code, inviter_id, level_name,
+           cash, points, today, month, cash_acc, xtoday, xmonth, xtotal)
+         VALUES (@user_name, @mobile, @email, @password_hash, @invite_code,
+           (SELECT id FROM members WHERE user_name = @inviter), @level_name,
+           @cash, @points, @today, @month, @cash_acc, @xtoday, @xmonth, @xtotal)`,
+      )
+      const zero = { cash: '0.00', points: '0.00', today: '0.00', month: '0.00', cash_acc: '0.00', xtoday: '0.00', xmonth: '0.00', xtotal: '0.00' }
+      for (const m of MEMBERS) {
+        member.run({
+          user_name: m.user_name,
+          mobile: m.mobile,
+          email: m.email ?? '',
+          password_hash: seedHash(m.password),
+          invite_code: m.invite_code,
+          inviter: m.inviter ?? null,
+          level_name: m.level_name ?? '普通会员',
+          ...zero,
+          ...m.figures,
+        })
+      }
+
+      const row = db.prepare("SELECT content FROM pages WHERE page_key = 'points'").get() as { content: string } | undefined
+      if (row) {
+        const page = JSON.parse(row.content) as { items?: unknown[]; goods_list?: unknown[] }
+        const items = page.items?.map((item) => {
+          const { type, data } = asRecord(item)
+          return type === 'goods' && Array.isArray(data) ? { ...asRecord(item), data: data.map(decimalPrice) } : item
+        })
+        const fixed = { ...page, items, goods_list: page.goods_list?.map(decimalPrice) }
+        db.prepare("UPDATE pages SET content = ? WHERE page_key = 'points'").run(JSON.stringify(fixed))
       }
     },
   },

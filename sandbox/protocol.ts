@@ -29,7 +29,18 @@ export interface HandlerContext {
   db: Db
   /** Origin of the request (`http://host:port`); picture addresses are built on it. */
   origin: string
+  /** The server log; never give it a password or a token. */
+  log: (line: string) => void
+  settings: Settings
 }
+
+/** How the sandbox was started, for the handlers whose behaviour that changes. */
+export interface Settings {
+  /** Seconds a mobile waits before it may receive another SMS code; 0 lets it ask again at once. */
+  smsInterval: number
+}
+
+export const DEFAULT_SETTINGS: Settings = { smsInterval: 30 }
 
 /** Returns the reply's `data`, or a `Success` to also send a `msg`; throws `Failure` to refuse. */
 export type Handler = (ctx: HandlerContext) => unknown
@@ -76,6 +87,13 @@ export function atOrigin<T>(value: T, origin: string): T {
 
 export function asRecord(value: unknown): RequestRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as RequestRecord) : {}
+}
+
+/** A form or json member as text: numbers as written, anything else (absent, a record) as "". */
+export function textField(record: RequestRecord, name: string): string {
+  const value = record[name]
+  if (typeof value === 'string') return value
+  return typeof value === 'number' ? String(value) : ''
 }
 
 export function resolveMember(db: Db, session: unknown): Member | null {
@@ -160,7 +178,7 @@ function envelope(family: Family, outcome: Success | Failure): unknown {
 }
 
 /** The API behind `POST /`: every outcome, even a crash, is an envelope with HTTP 200. */
-export function createApi(db: Db, routeFiles: readonly RouteFile[], log: (line: string) => void) {
+export function createApi(db: Db, routeFiles: readonly RouteFile[], log: (line: string) => void, settings = DEFAULT_SETTINGS) {
   const routes = new Routes()
   for (const register of routeFiles) register(routes)
 
@@ -169,7 +187,7 @@ export function createApi(db: Db, routeFiles: readonly RouteFile[], log: (line: 
     if (!handler || (target.key.endsWith('/address_id/') && target.id === undefined)) return new Failure('接口不存在')
     const body = await readBody(req)
     const member = resolveMember(db, body.record.session)
-    const result = await handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin })
+    const result = await handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin, log, settings })
     return result instanceof Success ? result : new Success(result ?? {})
   }
 

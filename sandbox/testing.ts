@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
-import { createSandbox, type Sandbox } from './app'
+import { createSandbox, type Sandbox, type SandboxOptions } from './app'
+import type { Db } from './db'
 
 /** A temporary folder for the running test, removed when it ends. */
 export function tempDir(): string {
@@ -20,8 +21,8 @@ export const form = (fields: Record<string, string>) => ({ body: new URLSearchPa
 export const jsonField = (record: unknown) => form({ json: JSON.stringify(record) })
 
 /** A sandbox on a fresh temporary database (or on `dbFile`), closed when the test ends. */
-export function openSandbox(dbFile = join(tempDir(), 'mall.db')): Sandbox {
-  const box = createSandbox({ dbFile })
+export function openSandbox({ dbFile = join(tempDir(), 'mall.db'), ...options }: Partial<SandboxOptions> = {}): Sandbox {
+  const box = createSandbox({ dbFile, ...options })
   onTestFinished(() => box.close())
   return box
 }
@@ -56,4 +57,20 @@ export async function unserved(box: Sandbox, addresses: readonly string[]): Prom
     if (res.status !== 200 || !(res.headers.get('Content-Type') ?? '').startsWith('image/svg+xml')) missing.push(url)
   }
   return missing
+}
+
+/** The last SMS code "sent" to a mobile, as a member would read it from the message. */
+export function latestSmsCode(db: Db, mobile: string): string | undefined {
+  const row = db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string } | undefined
+  return row?.code
+}
+
+/** The form fields of a `session`, as the client sends them. */
+export const sessionFields = (sid: string, uid: string) => ({ 'session[sid]': sid, 'session[uid]': uid })
+
+/** Logs in and answers the session fields for later requests; fails the test on a refusal. */
+export async function logIn(box: Sandbox, username: string, password: string): Promise<Record<string, string>> {
+  const reply = await postForm<{ token?: string }>(box, '?s=/v0/user/login', { username, password })
+  if (reply.code !== 1 || !reply.data.token) throw new Error(`login of ${username} refused: ${reply.msg}`)
+  return sessionFields(username, reply.data.token)
 }

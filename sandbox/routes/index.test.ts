@@ -77,6 +77,15 @@ describe('composed window pages', () => {
     expect(await unserved(box, addresses)).toEqual([])
   })
 
+  it('prices every goods as a plain decimal, which the client shows after "￥"', async () => {
+    const box = openSandbox()
+    const pages = await Promise.all(WINDOW_KEYS.map((act) => diy(box, act)))
+    const home = await postForm(box, '?s=/v0/index/index')
+    const prices = [...JSON.stringify([pages, home]).matchAll(/"goods_price":"([^"]*)"/g)].map((m) => m[1])
+    expect(prices.length).toBeGreaterThan(0)
+    expect(prices.filter((p) => !/^\d+\.\d{2}$/.test(p ?? ''))).toEqual([])
+  })
+
   it('stores only references to goods that exist', () => {
     const { db } = openSandbox()
     const pages = db.prepare('SELECT page_key, content FROM pages').all() as { page_key: string; content: string }[]

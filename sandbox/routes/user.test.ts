@@ -1,0 +1,318 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import type { Sandbox } from '../app'
+import { jsonField, latestSmsCode, logIn, openSandbox, post, postForm, sessionFields, type V0Reply } from '../testing'
+
+const NEW_MOBILE = '13812345678'
+const SIGNED_OUT = { code: 0, msg: '请先登录', data: {} }
+const refused = (msg: string) => ({ code: 0, msg, data: {} })
+
+/** Fakes only the clock, so SMS code times can be moved; returns a way to move it on. */
+function freezeClock() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2025-03-01T10:00:00Z'))
+  onTestFinished(() => {
+    vi.useRealTimers()
+  })
+  return (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+}
+
+const idOf = (box: Sandbox, user_name: string) =>
+  (box.db.prepare('SELECT id FROM members WHERE user_name = ?').get(user_name) as { id: number }).id
+
+/** A live session for any seeded member, also those without a password. */
+function sessionOf(box: Sandbox, user_name: string) {
+  const token = `test-${user_name}`
+  box.db.prepare('INSERT INTO sessions (token, member_id, sid) VALUES (?, ?, ?)').run(token, idOf(box, user_name), user_name)
+  return sessionFields(user_name, token)
+}
+
+interface Info {
+  user: Record<string, unknown>
+}
+const info = (box: Sandbox, session: Record<string, string>) => postForm<Info>(box, '?s=/v0/user/info', session)
+
+async function sendCode(box: Sandbox, mobile: string, route = '?s=/v0/user/code') {
+  const reply = await postForm(box, route, { mobile, device: 'device-1', ...(route.endsWith('codereset') ? { act: 'reset' } : {}) })
+  return { reply, code: latestSmsCode(box.db, mobile) ?? '' }
+}
+
+const signup = async (box: Sandbox, record: Record<string, string>) =>
+  (await box.fetch(post('?s=/v0/user/signup', jsonField(record)))).json() as Promise<V0Reply>
+
+const memberCount = (box: Sandbox) => (box.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+
+describe('login', () => {
+  it.each([
+    ['user name', 'demo'],
+    ['e-mail', 'demo@olvendra.test'],
+    ['mobile', '13800000001'],
+  ])('logs in by %s, with a new token each time and the name stored as typed', async (_, username) => {
+    const box = openSandbox()
+    const first = await logIn(box, username, 'demo1234')
+    const second = await logIn(box, username, 'demo1234')
+    expect(first['session[uid]']).toMatch(/^[0-9a-f]{64}$/)
+    expect(second['session[uid]']).not.toBe(first['session[uid]'])
+    expect(box.db.prepare('SELECT sid FROM sessions WHERE token = ?').get(first['session[uid]'])).toEqual({ sid: username })
+    expect((await info(box, first)).data.user.phone).toBe('13800000001')
+  })
+
+  it.each([
+    ['a wrong password', 'demo', 'demo12345', '用户名或密码错误'],
+    ['an unknown name', 'nobody', 'demo1234', '用户名或密码错误'],
+    ['a name of blanks', '   ', 'demo1234', '用户名或密码错误'],
+    ['a seeded member without a password', 'zhangsan', '!', '用户名或密码错误'],
+    ['an empty name', '', 'demo1234', '请输入用户名和密码'],
+    ['an empty password', 'demo', '', '请输入用户名和密码'],
+  ])('refuses %s', async (_, username, password, msg) => {
+    const box = openSandbox()
+    expect(await postForm(box, '?s=/v0/user/login', { username, password })).toEqual(refused(msg))
+    expect(box.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('SMS codes', () => {
+  it.each([
+    ['?s=/v0/user/code', NEW_MOBILE, '注册验证码', 'signup'],
+    ['?s=/v0/user/codereset', '13800000001', '重置密码验证码', 'reset'],
+  ])('%s prints a six-digit code to the log and keeps it, not in the reply', async (route, mobile, text, purpose) => {
+    const log = vi.fn<(line: string) => void>()
+    const box = openSandbox({ log })
+    const { reply, code } = await sendCode(box, mobile, route)
+    expect(reply).toEqual({ code: 1, msg: '验证码已发送', data: {} })
+    expect(code).toMatch(/^\d{6}$/)
+    expect(log.mock.calls).toEqual([[`[sms] ${mobile} ${text} ${code}`]])
+    expect(box.db.prepare('SELECT purpose, device, used FROM sms_codes WHERE mobile = ?').get(mobile)).toEqual({ purpose, device: 'device-1', used: 0 })
+  })
+
+  it.each([
+    ['?s=/v0/user/code', '1381234567', '手机号码格式不正确'],
+    ['?s=/v0/user/code', '138123456789', '手机号码格式不正确'],
+    ['?s=/v0/user/code', '23812345678', '手机号码格式不正确'],
+    ['?s=/v0/user/code', '1381234567a', '手机号码格式不正确'],
+    ['?s=/v0/user/code', '', '手机号码格式不正确'],
+    ['?s=/v0/user/code', '13800000001', '该手机号已注册'],
+    ['?s=/v0/user/codereset', '1380000000', '手机号码格式不正确'],
+    ['?s=/v0/user/codereset', NEW_MOBILE, '该手机号未注册'],
+  ])('%s refuses the mobile %j', async (route, mobile, msg) => {
+    const box = openSandbox()
+    const { reply, code } = await sendCode(box, mobile, route)
+    expect(reply).toEqual(refused(msg))
+    expect(code).toBe('')
+  })
+
+  it('sends one code per mobile every 30 seconds', async () => {
+    const advance = freezeClock()
+    const box = openSandbox()
+    const { code: first } = await sendCode(box, NEW_MOBILE)
+    advance(29)
+    expect((await sendCode(box, NEW_MOBILE)).reply).toEqual(refused('验证码发送太频繁，请稍后再试'))
+    expect((await sendCode(box, '13812345679')).reply.code).toBe(1)
+    advance(1)
+    expect((await sendCode(box, NEW_MOBILE)).reply.code).toBe(1)
+    expect(box.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id').all(NEW_MOBILE)).toEqual([
+      { code: first },
+      { code: latestSmsCode(box.db, NEW_MOBILE) },
+    ])
+  })
+
+  it('sends again at once when started without a wait', async () => {
+    const box = openSandbox({ smsInterval: 0 })
+    await sendCode(box, NEW_MOBILE)
+    expect((await sendCode(box, NEW_MOBILE)).reply.code).toBe(1)
+  })
+})
+
+describe('sign-up', () => {
+  async function ready(box: Sandbox) {
+    const { code } = await sendCode(box, NEW_MOBILE)
+    return { username: 'newbie', mobile: NEW_MOBILE, password: 'abc123', code, invite_code: 'DM3X7P' }
+  }
+
+  it('creates a member under the inviter, who logs in afterwards', async () => {
+    const box = openSandbox()
+    const record = await ready(box)
+    expect(await signup(box, { ...record, invite_code: 'dm3x7p' })).toEqual({ code: 1, msg: '注册成功', data: {} })
+
+    const { user } = (await info(box, await logIn(box, NEW_MOBILE, 'abc123'))).data
+    expect(user).toMatchObject({ phone: NEW_MOBILE, inviter_name: '13800000001', pid: idOf(box, 'demo'), invite_0: 0, cash: '0.00' })
+    expect(user.invite_code).toMatch(/^[A-Z0-9]{6}$/)
+    expect(user.inviter_code).toBe(user.invite_code)
+    const { password_hash } = box.db.prepare("SELECT password_hash FROM members WHERE user_name = 'newbie'").get() as { password_hash: string }
+    expect(password_hash).toMatch(/^scrypt\$/)
+    expect(password_hash).not.toContain('abc123')
+  })
+
+  it.each<[string, Record<string, string>, ((box: Sandbox, record: Record<string, string>) => unknown) | null, string]>([
+    ['a wrong code', { code: 'abcdef' }, null, '验证码错误或已过期'],
+    ['no code', { code: '' }, null, '验证码错误或已过期'],
+    ['the code of another mobile', { mobile: '13812340000' }, null, '验证码错误或已过期'],
+    ['a used code', { username: 'another' }, (box, record) => signup(box, record), '验证码错误或已过期'],
+    ['a code older than ten minutes', {}, () => vi.setSystemTime(Date.now() + 600_000), '验证码错误或已过期'],
+    ['an unknown invitation code', { invite_code: 'ZZZZZZ' }, null, '邀请码无效'],
+    ['no invitation code', { invite_code: '' }, null, '邀请码无效'],
+    ['an empty user name', { username: '' }, null, '请填写用户名'],
+    ['a taken user name', { username: 'demo' }, null, '用户名已存在'],
+    ["a user name that is a member's mobile", { username: '13900000002' }, null, '用户名已存在'],
+    ["a user name that is a member's e-mail", { username: 'Demo@olvendra.test' }, null, '用户名已存在'],
+    [
+      'a mobile registered since its code was sent',
+      {},
+      (box) => box.db.prepare("UPDATE members SET mobile = ? WHERE user_name = 'xiaoli'").run(NEW_MOBILE),
+      '该手机号已注册',
+    ],
+    ['a password of 5 characters', { password: '12345' }, null, '密码不能少于6位'],
+  ])('refuses %s', async (_, change, arrange, msg) => {
+    freezeClock()
+    const box = openSandbox()
+    const record = await ready(box)
+    await arrange?.(box, record)
+    const before = memberCount(box)
+    expect(await signup(box, { ...record, ...change })).toEqual(refused(msg))
+    expect(memberCount(box)).toBe(before)
+  })
+
+  it('accepts a code until ten minutes have passed, and a password of 6 characters', async () => {
+    const advance = freezeClock()
+    const box = openSandbox()
+    const record = await ready(box)
+    advance(599)
+    expect(await signup(box, { ...record, password: '六位密码ab' })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('password reset', () => {
+  async function ready(box: Sandbox) {
+    const { code } = await sendCode(box, '13800000001', '?s=/v0/user/codereset')
+    return { mobile: '13800000001', password: 'fresh123', code }
+  }
+  const reset = (box: Sandbox, fields: Record<string, string>) => postForm(box, '?s=/v0/user/reset', fields)
+
+  it('sets the new password and logs out every device', async () => {
+    const box = openSandbox()
+    const session = await logIn(box, 'demo', 'demo1234')
+    expect(await reset(box, await ready(box))).toEqual({ code: 1, msg: '重置密码成功', data: {} })
+    expect(await info(box, session)).toEqual(SIGNED_OUT)
+    expect((await postForm(box, '?s=/v0/user/login', { username: 'demo', password: 'demo1234' })).code).toBe(0)
+    await logIn(box, 'demo', 'fresh123')
+  })
+
+  it.each<[string, Record<string, string>, ((box: Sandbox, fields: Record<string, string>) => unknown) | null, string]>([
+    ['a wrong code', { code: 'abcdef' }, null, '验证码错误或已过期'],
+    ["another member's mobile", { mobile: '13900000002' }, null, '验证码错误或已过期'],
+    ['a used code', { password: 'again123' }, (box, fields) => reset(box, fields), '验证码错误或已过期'],
+    ['a code older than ten minutes', {}, () => vi.setSystemTime(Date.now() + 600_000), '验证码错误或已过期'],
+    ['a password of 5 characters', { password: '12345' }, null, '密码不能少于6位'],
+  ])('refuses %s and keeps the password', async (_, change, arrange, msg) => {
+    freezeClock()
+    const box = openSandbox()
+    const fields = await ready(box)
+    await arrange?.(box, fields)
+    const { password_hash } = box.db.prepare("SELECT password_hash FROM members WHERE user_name = 'demo'").get() as { password_hash: string }
+    expect(await reset(box, { ...fields, ...change })).toEqual(refused(msg))
+    expect(box.db.prepare("SELECT password_hash FROM members WHERE user_name = 'demo'").get()).toEqual({ password_hash })
+  })
+})
+
+describe('password change', () => {
+  it('changes the password, keeps this login and ends the others', async () => {
+    const box = openSandbox()
+    const here = await logIn(box, 'demo', 'demo1234')
+    const elsewhere = await logIn(box, '13800000001', 'demo1234')
+    expect(await postForm(box, '?s=/v0/user/password', { ...here, password: 'changed' })).toEqual({ code: 1, msg: '修改成功', data: {} })
+    expect((await info(box, here)).code).toBe(1)
+    expect(await info(box, elsewhere)).toEqual(SIGNED_OUT)
+    await logIn(box, 'demo', 'changed')
+  })
+
+  it.each([
+    ['without a login', false, 'changed', '请先登录'],
+    ['a password of 5 characters', true, '12345', '密码不能少于6位'],
+  ])('refuses %s', async (_, loggedIn, password, msg) => {
+    const box = openSandbox()
+    const session = loggedIn ? await logIn(box, 'demo', 'demo1234') : {}
+    expect(await postForm(box, '?s=/v0/user/password', { ...session, password })).toEqual(refused(msg))
+    await logIn(box, 'demo', 'demo1234')
+  })
+})
+
+describe('user info', () => {
+  const DECIMAL = expect.stringMatching(/^\d+\.\d{2}$/)
+  const figures = Object.fromEntries(['cash', 'points', 'today', 'month', 'cash_acc', 'xtoday', 'xmonth', 'xtotal'].map((f) => [f, DECIMAL]))
+
+  it.each([
+    ['demo', { phone: '13800000001', invite_code: 'DM3X7P', invite_0: 3, invite_1: 2, inviter_name: '13800000000', inviter: 'laowang' }],
+    ['xiaoli', { phone: '13900000002', invite_code: 'XL5N9R', invite_0: 0, invite_1: 0, inviter_name: '', inviter: null }],
+  ])('answers the profile of %s', async (user_name, { inviter, ...expected }) => {
+    const box = openSandbox()
+    const { code, data } = await info(box, sessionOf(box, user_name))
+    expect(code).toBe(1)
+    expect(data.user).toEqual({
+      ...expected,
+      ...figures,
+      level_name: expect.stringMatching(/\S/),
+      pid: inviter ? idOf(box, inviter) : 0,
+      inviter_code: expected.invite_code,
+    })
+  })
+
+  it('counts two levels of the team, not the third', async () => {
+    const box = openSandbox()
+    box.db
+      .prepare("INSERT INTO members (user_name, password_hash, invite_code, inviter_id) VALUES ('third', '!', 'THIRD1', ?)")
+      .run(idOf(box, 'zhaoliu'))
+    expect((await info(box, sessionOf(box, 'demo'))).data.user).toMatchObject({ invite_0: 3, invite_1: 2 })
+    expect((await info(box, sessionOf(box, 'laowang'))).data.user).toMatchObject({ invite_0: 1, invite_1: 3 })
+  })
+
+  it.each([
+    ['no session', {}],
+    ['an unknown token', sessionFields('demo', 'forged')],
+    ['a token with another name', sessionFields('xiaoli', 'test-demo')],
+  ])('refuses %s', async (_, session) => {
+    const box = openSandbox()
+    sessionOf(box, 'demo')
+    expect(await info(box, session)).toEqual(SIGNED_OUT)
+  })
+})
+
+describe('binding an inviter', () => {
+  const bind = (box: Sandbox, session: Record<string, string>, code: string) => postForm(box, '?s=/v0/user/bindInviter', { ...session, code })
+  const inviterOf = (box: Sandbox, user_name: string) => box.db.prepare('SELECT inviter_id FROM members WHERE user_name = ?').get(user_name)
+
+  it('binds the owner of the code, as typed in any case, and answers its name', async () => {
+    const box = openSandbox()
+    const session = sessionOf(box, 'xiaoli')
+    expect(await bind(box, session, 'lw8k2q')).toEqual({ code: 1, msg: '绑定成功', data: { inviter_name: '13800000000' } })
+    expect((await info(box, session)).data.user).toMatchObject({ inviter_name: '13800000000', pid: idOf(box, 'laowang') })
+  })
+
+  it.each([
+    ['without a login', null, 'LW8K2Q', '请先登录'],
+    ['an empty code', 'xiaoli', '', '请输入邀请码'],
+    ['a code of blanks', 'xiaoli', '  ', '请输入邀请码'],
+    ['an unknown code', 'xiaoli', 'ZZZZZZ', '邀请码无效'],
+    ["the member's own code", 'xiaoli', 'XL5N9R', '不能绑定自己'],
+    ['a second inviter', 'demo', 'XL5N9R', '已绑定推荐人'],
+    ['the code of a direct invitee', 'laowang', 'DM3X7P', '不能绑定自己的下级'],
+    ['the code of an invitee three levels down', 'laowang', 'ZL9B5D', '不能绑定自己的下级'],
+  ])('refuses %s', async (_, actor, code, msg) => {
+    const box = openSandbox()
+    const session = actor ? sessionOf(box, actor) : {}
+    const before = actor && inviterOf(box, actor)
+    expect(await bind(box, session, code)).toEqual(refused(msg))
+    if (actor) expect(inviterOf(box, actor)).toEqual(before)
+  })
+})
+
+it('logs SMS codes and no password or token', async () => {
+  const log = vi.fn<(line: string) => void>()
+  const box = openSandbox({ log, smsInterval: 0 })
+  const { code } = await sendCode(box, NEW_MOBILE)
+  await signup(box, { username: 'newbie', mobile: NEW_MOBILE, password: 'abc123', code, invite_code: 'DM3X7P' })
+  const session = await logIn(box, 'newbie', 'abc123')
+  await postForm(box, '?s=/v0/user/password', { ...session, password: 'def456' })
+  const reset = await sendCode(box, NEW_MOBILE, '?s=/v0/user/codereset')
+  await postForm(box, '?s=/v0/user/reset', { mobile: NEW_MOBILE, password: 'ghi789', code: reset.code })
+  await logIn(box, 'newbie', 'ghi789')
+  expect(log.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(/^\[sms\] /), expect.stringMatching(/^\[sms\] /)])
+})
