@@ -19,6 +19,10 @@ test('the seeded home page draws and its links open screens and tabs', async ({ 
   await home.locator('.nav-bar__cell', { hasText: '会员中心' }).tap()
   await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
   await expect(page.locator('.window-layer')).toHaveCount(0)
+  // the personal tab asks a visitor to log in; not now
+  await expect(page.locator('.van-dialog__message')).toHaveText('未登录')
+  await page.locator('.van-dialog').getByRole('button', { name: '去登录' }).tap()
+  await page.locator('.window-layer .login__close').tap()
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
 
   // a window link opens a composed window with its page and goods

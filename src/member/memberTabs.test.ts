@@ -206,12 +206,16 @@ describe('personal tab', () => {
     await t.tap('退出账号')
     expect([t.host.store.get('sid'), t.host.store.get('uid')]).toEqual([undefined, undefined])
     expect(t.text('name')).toBe('---')
-    expect(t.host.opened.at(-1)).toEqual({ name: 'login_window', params: { id: 999 } })
+    expect(t.host.opened).toEqual([{ name: 'login_window', params: { id: 999 } }])
   })
 
-  it('closes the app from 关闭软件 in either view', async () => {
-    const t = await tab(PersonalTab)
+  it.each([true, false])('closes the app from 关闭软件 (logged in: %s)', async (loggedIn) => {
+    const t = await tab(PersonalTab, host(loggedIn))
+    if (!loggedIn) t.host.press(1)
+    await settle()
+    const before = t.host.opened.length
     await t.tap('关闭软件')
     expect(t.host.closedApp).toBe(true)
+    expect(t.host.opened.length - before).toBe(loggedIn ? 0 : 1)
   })
 })

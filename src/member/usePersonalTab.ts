@@ -44,7 +44,7 @@ export function usePersonalTab() {
     nav.openPage(999, 'login', 1)
   }
 
-  /** In the logged-out view any tap logs out and leads to the login window. */
+  /** In the logged-out view any tap logs out and leads to the login window (seen before the tapped control acts). */
   function onTabTap() {
     if (view.value === 'out') openChangeAccount()
   }
