@@ -1,13 +1,11 @@
 import { createEventBus } from '../core/events'
 import { createBrowserDevice, createBrowserClipboard } from './device'
 import { createBrowserDialogs } from './dialogs'
-import type { Host, PaymentSdk } from './host'
+import type { Host } from './host'
 import { createBrowserHttp } from './http'
+import { createSandboxPayments } from './payments/sandbox'
 import { createBrowserScreens, type BrowserScreens } from './screens'
 import { createBrowserStore } from './store'
-
-// Not offered by this build yet: each answers "nothing happened".
-const noPayment: PaymentSdk = { pay: async () => ({}) }
 
 export type BrowserHost = Host & { screens: BrowserScreens }
 
@@ -23,6 +21,6 @@ export function createBrowserHost(onError: (error: unknown) => void): BrowserHos
     picker: { pickImage: async () => null },
     scanner: { scan: async () => null },
     qr: { encode: async () => null },
-    payments: { alipay: noPayment, wxpay: noPayment, unionpay: noPayment },
+    payments: createSandboxPayments(),
   }
 }

@@ -77,7 +77,8 @@ function decode(url: string, base: string, body: HttpBody): SentRequest {
   const route = match ? (match[1] as string) : path
   const fields = body.kind === 'none' ? [] : body.fields
   const text = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
-  let record = parse(text, { depth: 10 }) as Record<string, unknown>
+  // as the server reads them: numeric keys such as goods ids stay keys
+  let record = parse(text, { depth: 10, parseArrays: false }) as Record<string, unknown>
   if (fields.length === 1 && fields[0]?.[0] === 'json') record = JSON.parse(fields[0][1]) as Record<string, unknown>
   const sent: SentRequest = { url, route, kind: body.kind, record }
   if (match) sent.id = match[2]

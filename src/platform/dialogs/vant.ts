@@ -1,37 +1,14 @@
 // The dialogs drawn with Vant. Loaded on first use so the first screen does
 // not wait for them.
-import { createApp, h, type Component } from 'vue'
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../host'
+import { mountOnce } from '../mountOnce'
 import PromptBox from './PromptBox.vue'
 import ChoiceSheet from './ChoiceSheet.vue'
 
 allowMultipleToast()
-
-/** Mounts a one-off dialog component; it calls `done` with its result and is removed. */
-function mountOnce<T>(component: Component, props: Record<string, unknown>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    const app = createApp({
-      render: () =>
-        h(component, {
-          ...props,
-          onDone: (result: T) => {
-            resolve(result)
-            // let the closing transition run before the box goes
-            setTimeout(() => {
-              app.unmount()
-              root.remove()
-            }, 300)
-          },
-        }),
-    })
-    app.mount(root)
-  })
-}
 
 const settle = (dialog: Promise<unknown>): Promise<boolean> =>
   dialog.then(

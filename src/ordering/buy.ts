@@ -1,0 +1,70 @@
+// The checkout's view of the order: which goods, the server's pricing reply,
+// the payment choice.
+import { asList, asRecord, asText, isRecord } from '../core/read'
+import { isCartEmpty, pickForCheckout, type CartRecord } from '../catalogue/cart'
+import { isAddressId, readAddress, type AddressRecord } from './address'
+
+/** The stored entries of the goods handed to checkout, or null when none is valid. */
+export function chooseGoods(cart: CartRecord | undefined, id: unknown): CartRecord | null {
+  if (isCartEmpty(cart)) return null
+  const chosen = pickForCheckout(cart, id)
+  return Object.keys(chosen).length ? chosen : null
+}
+
+export interface OrderLine {
+  goods_image: string
+  title: string
+  /** "59.00x2", or empty when the line has no price. */
+  priceLine: string
+}
+
+export interface PaymentRow {
+  id: string
+  name: string
+}
+
+export interface Checkout {
+  address: AddressRecord | null
+  /** The address id sent with the order: 0 when there is none. */
+  addressId: string | number
+  lines: OrderLine[]
+  total_amount: string
+  payments: PaymentRow[]
+}
+
+/** The payment id chosen when the list is shown. */
+export const PRESELECTED_PAYMENT = '8'
+
+export function readOrderLines(value: unknown, image: (line: Record<string, unknown>) => string): OrderLine[] {
+  return asList(value)
+    .filter(isRecord)
+    .map((line) => {
+      const attr = asText(line.goods_attr)
+      const price = asText(line.goods_price)
+      const hasPrice = price !== '' && Number(price) !== 0
+      return {
+        goods_image: image(line),
+        title: asText(line.goods_name) + (attr ? ` (${attr})` : ''),
+        priceLine: hasPrice ? `${price}x${asText(line.goods_num)}` : '',
+      }
+    })
+}
+
+export function readCheckout(data: unknown): Checkout {
+  const record = asRecord(data)
+  const address = isRecord(record.address) && isAddressId(record.address.address_id) ? readAddress(record.address) : null
+  const payments = Object.entries(asRecord(record.payment))
+    .map(([id, name]) => ({ id, name: asText(name) }))
+    .sort((a, b) => Number(a.id) - Number(b.id))
+  return {
+    address,
+    addressId: address ? address.address_id : 0,
+    lines: readOrderLines(record.goods, (line) => asText(line.goods_image)),
+    total_amount: asText(record.total_amount),
+    payments,
+  }
+}
+
+export function firstCheck(checks: readonly [boolean, string][]): string | undefined {
+  return checks.find(([failed]) => failed)?.[1]
+}

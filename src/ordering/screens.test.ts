@@ -1,0 +1,410 @@
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import { registerWindows } from '../core/screens'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, noReply, v0, v0Refused, type TestHost } from '../testing/testHost'
+import AddressAddFrame from './AddressAddFrame.vue'
+import AddressEditFrame from './AddressEditFrame.vue'
+import AddressSelectWindow from './AddressSelectWindow.vue'
+import AddressWindow from './AddressWindow.vue'
+import BuyWindow from './BuyWindow.vue'
+import OrderDetailWindow from './OrderDetailWindow.vue'
+import OrderWindow from './OrderWindow.vue'
+
+const stub = async () => ({ render: () => null })
+registerWindows({ address_edit_frame: stub, address_add_frame: stub, address_select_window: stub, address_window: stub, notice_window: stub, order_window: stub, order_detail_window: stub })
+
+function member(): TestHost {
+  const host = createTestHost()
+  host.store.set('sid', 'demo')
+  host.store.set('uid', 'tok')
+  return host
+}
+
+const address = (id: number, name = '王芳') => ({ address_id: id, name, phone: '13800000001', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '文三路90号' })
+
+async function open(screen: Component, name: string, host: TestHost, params: Record<string, unknown> = { id: 1 }) {
+  const mounted = mountScreen(screen, { host, window: { name, params } })
+  await settle()
+  const { wrapper } = mounted
+  return {
+    ...mounted,
+    tap: async (label: string) => {
+      await wrapper.findAll('button').find((b) => b.text() === label)?.trigger('click')
+      await settle()
+    },
+    toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? [d.text, d.duration] : [])),
+    closed: () => !host.screens.stack.some((w) => w.name === name),
+    events: () => host.sentEvents.map((e) => [e.name, e.extra]),
+  }
+}
+
+describe('address management', () => {
+  it('asks a visitor to log in and sends nothing', async () => {
+    const screen = await open(AddressWindow, 'address_window', createTestHost())
+    expect(screen.toasts()).toEqual([['请先登录', 2000]])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it('lists addresses, deletes after 确定 and reloads without progress', async () => {
+    const host = member()
+    host.answer('?s=/v0/address/lists', v0({ list: [address(3), address(4, '李雷')], default_id: 3 }))
+    const screen = await open(AddressWindow, 'address_window', host)
+    expect(host.progress.shown).toBe(1)
+    expect(screen.wrapper.findAll('.address-list__who').map((w) => w.text())).toEqual(['王芳 13800000001', '李雷 13800000001'])
+    host.answer('?s=/v0/address/delete/address_id/', v0({}))
+    await screen.wrapper.findAll('.address-list__actions button')[3]?.trigger('click')
+    await settle()
+    expect(host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'inPageDialog', title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }])
+    host.press(2)
+    await settle()
+    expect(host.requests.map((r) => [r.route, r.id])).toEqual([
+      ['?s=/v0/address/lists', undefined],
+      ['?s=/v0/address/delete/address_id/', '4'],
+      ['?s=/v0/address/lists', undefined],
+    ])
+    expect(host.progress.shown).toBe(2)
+  })
+
+  it('says 添加成功 and reloads when an address was added', async () => {
+    const host = member()
+    host.answer('?s=/v0/address/lists', v0({ list: [] }))
+    const screen = await open(AddressWindow, 'address_window', host)
+    host.events.send('address_add', {})
+    await settle()
+    expect(screen.toasts()).toEqual([['添加成功', 1000]])
+    expect(host.requestsTo('?s=/v0/address/lists')).toHaveLength(2)
+  })
+})
+
+describe('address add and edit', () => {
+  async function fillAndSave(screen: Awaited<ReturnType<typeof open>>, district = true) {
+    const inputs = screen.wrapper.findAll('input, textarea')
+    await inputs[0]?.setValue('   ')
+    await inputs[1]?.setValue('13800000001')
+    await inputs[2]?.setValue('文三路90号')
+    const form = screen.wrapper.findComponent({ name: 'AddressForm' })
+    // the picker's confirm gives the names of the chosen divisions
+    const picked = [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, district ? { text: '西湖区', value: '330106' } : { text: '选择区', value: '' }]
+    ;(form.vm as unknown as { onPicked: (v: unknown) => void }).onPicked?.({ selectedOptions: picked })
+    await settle()
+    await screen.wrapper.find('form').trigger('submit')
+    await settle()
+  }
+
+  it('checks the district before saving', async () => {
+    const screen = await open(AddressAddFrame, 'address_add_frame', member())
+    await fillAndSave(screen, false)
+    expect(screen.toasts()).toEqual([['请选择区', 1000]])
+  })
+
+  it('adds: sends id "0", announces address_add then address_select 0, and closes', async () => {
+    const host = member()
+    host.answer('?s=/v0/address/add', v0({}, '添加成功'))
+    const screen = await open(AddressAddFrame, 'address_add_frame', host)
+    await fillAndSave(screen)
+    expect(host.requests[0]?.record.address).toMatchObject({ id: '0', consignee: '   ', province: '浙江省', district: '西湖区', address: '文三路90号' })
+    expect(screen.events()).toEqual([
+      ['address_add', {}],
+      ['address_select', { address_id: 0 }],
+    ])
+    expect(screen.closed()).toBe(true)
+  })
+
+  it('asks a visitor to log in before adding', async () => {
+    const screen = await open(AddressAddFrame, 'address_add_frame', createTestHost())
+    await fillAndSave(screen)
+    expect(screen.toasts()).toEqual([['请先登录', 2000]])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it.each([[0], [undefined]])('closes at once with 参数错误 when opened with id %j', async (id) => {
+    const screen = await open(AddressEditFrame, 'address_edit_frame', member(), { id })
+    expect(screen.toasts()).toEqual([['参数错误', 2000]])
+    expect(screen.closed()).toBe(true)
+  })
+
+  it('edits: presets the form from the detail and sends the id in the address and the record', async () => {
+    const host = member()
+    host.answer('?s=/v0/address/detail/address_id/', v0({ detail: address(9) }))
+    host.answer('?s=/v0/address/edit/address_id/', v0({}))
+    const screen = await open(AddressEditFrame, 'address_edit_frame', host, { id: 9 })
+    expect(screen.wrapper.find('.address-form__districts').text()).toBe('浙江省杭州市西湖区')
+    await screen.wrapper.find('form').trigger('submit')
+    await settle()
+    const edit = host.requestsTo('?s=/v0/address/edit/address_id/')[0]
+    expect(edit?.id).toBe('9')
+    expect(edit?.record.address).toMatchObject({ id: '9', consignee: '王芳', mobile: '13800000001', city: '杭州市' })
+    expect(screen.events()).toEqual([['address_edit', {}]])
+    expect(screen.closed()).toBe(true)
+  })
+
+  it('keeps quiet for a visitor on the edit screen', async () => {
+    const screen = await open(AddressEditFrame, 'address_edit_frame', createTestHost(), { id: 9 })
+    expect(screen.host.requests).toEqual([])
+    expect(screen.host.dialogLog).toEqual([])
+  })
+})
+
+describe('address selection', () => {
+  it.each([
+    ['no row chosen', -1, 0],
+    ['the second row', 1, '4'],
+  ])('announces %s and closes', async (_case, row, id) => {
+    const host = member()
+    host.answer('?s=/v0/address/lists', v0({ list: [address(3), address(4)] }))
+    const screen = await open(AddressSelectWindow, 'address_select_window', host)
+    if (row >= 0) await screen.wrapper.findAll('input[type="radio"]')[row]?.setValue(true)
+    await screen.tap('确定')
+    expect(screen.events()).toEqual([['address_select', { address_id: id }]])
+    expect(screen.closed()).toBe(true)
+  })
+})
+
+describe('checkout', () => {
+  const entry = (goods_id: number) => ({ goods_id, goods_name: `商品${goods_id}`, goods_price: '59.00', goods_num: 2, goods_image: '', spec_sku_id: '1_3', goods_attr: '白色' })
+  const priced = (fields: Record<string, unknown> = {}) =>
+    v0({
+      address: address(3),
+      goods: [{ goods_image: 'a.png', goods_name: 'T恤', goods_attr: '白色', goods_price: '59.00', goods_num: 2 }],
+      total_amount: '118.00',
+      payment: { 1: '微信支付', 2: '支付宝', 3: '余额支付', 5: '银联支付', 8: '货到付款' },
+      ...fields,
+    })
+
+  async function checkout(id: unknown, answer = priced(), cart: Record<string, unknown> = { 12: entry(12), 30: entry(30) }) {
+    const host = member()
+    host.store.set('cart', cart)
+    host.answer('?s=/v0/order/checkOrder', answer)
+    const screen = await open(BuyWindow, 'buy_window', host, { id })
+    const check = async (selector: string, index = 0) => {
+      await screen.wrapper.findAll(selector)[index]?.setValue(true)
+    }
+    return { ...screen, check, payment: () => (screen.wrapper.find('input[type="radio"]:checked').element as HTMLInputElement | undefined)?.value }
+  }
+
+  it('sends the id unchanged, the entries of the stored goods only, and preselects payment 8', async () => {
+    const screen = await checkout('12,40')
+    expect(screen.host.requests[0]?.record).toEqual({
+      rec_id: '12,40',
+      address_id: '0',
+      cart: { 12: { goods_id: '12', goods_name: '商品12', goods_price: '59.00', goods_num: '2', goods_image: '', spec_sku_id: '1_3', goods_attr: '白色' } },
+      session: { sid: 'demo', uid: 'tok' },
+    })
+    expect(screen.wrapper.find('.buy__who').text()).toBe('收货人:王芳 13800000001')
+    expect(screen.wrapper.find('.buy__where').text()).toBe('收货地址:浙江省 杭州市 西湖区 文三路90号')
+    expect(screen.wrapper.find('.buy__title').text()).toBe('T恤 (白色)')
+    expect(screen.wrapper.find('.buy__price').text()).toBe('59.00x2')
+    expect(screen.payment()).toBe('8')
+  })
+
+  it.each([
+    ['goods that are not in the cart', '40'],
+    ['an empty id', ''],
+  ])('says 没有选择有效的商品 for %s and sends nothing', async (_case, id) => {
+    const screen = await checkout(id)
+    expect(screen.toasts()).toEqual([['没有选择有效的商品', 2000]])
+    expect(screen.host.requests).toEqual([])
+  })
+
+  it.each([
+    ['no address and no payment: the address first', { address: {}, payment: { 1: '微信支付' } }, false, '请选择地址'],
+    ['no preselected payment', { payment: { 1: '微信支付' } }, true, '请选择支付方式'],
+    ['the notice unread', {}, false, '请阅读商城须知'],
+  ])('refuses to submit with %s', async (_case, fields, tickNotice, toast) => {
+    const screen = await checkout(12, priced(fields))
+    if (tickNotice) await screen.check('input[type="checkbox"]')
+    await screen.tap('提交订单')
+    expect(screen.toasts()).toEqual([[toast, 2000]])
+    expect(screen.host.requestsTo('?s=/v0/order/done')).toEqual([])
+  })
+
+  it('settles payment 3 at once: toast, then updatecart, pointsChange, clearcart, and stays', async () => {
+    const screen = await checkout(12)
+    screen.host.answer('?s=/v0/order/done', v0({}, '提交成功'))
+    await screen.check('input[type="radio"][value="3"]')
+    await screen.check('input[type="checkbox"]')
+    await screen.tap('提交订单')
+    expect(screen.host.requestsTo('?s=/v0/order/done')[0]?.record).toMatchObject({ rec_id: '12', postscript: '', address_id: '3', shipping_id: '0', pay_id: '3' })
+    expect(screen.toasts()).toEqual([['提交成功，已支付', 2000]])
+    expect(screen.events().map(([name]) => name)).toEqual(['updatecart', 'pointsChange', 'clearcart'])
+    expect(screen.closed()).toBe(false)
+  })
+
+  it.each([
+    ['wxpay', '1', { status: true }, 'waitshipping'],
+    ['alipay', '2', { code: '6001' }, 'waitpay'],
+    ['unionpay', '5', { result: 'success' }, 'waitshipping'],
+  ] as const)('pays through %s and lands on the list that fits the verdict', async (channel, payId, verdict, list) => {
+    const screen = await checkout(12)
+    const given: unknown[] = []
+    screen.host.payments[channel].pay = async (input) => {
+      given.push(input)
+      return verdict
+    }
+    screen.host.answer('?s=/v0/order/done', v0({ orderInfo: channel === 'alipay' ? 'out_trade_no=88' : { tn: '88', orderId: '88' } }))
+    await screen.check(`input[type="radio"][value="${payId}"]`)
+    await screen.check('input[type="checkbox"]')
+    await screen.tap('提交订单')
+    expect(screen.events().map(([name]) => name)).toEqual(['clearcart'])
+    expect(given).toHaveLength(1)
+    expect(screen.host.opened.at(-1)).toEqual({ name: 'order_window', params: { name: list } })
+    expect(screen.host.progress.visible).toBe(false)
+  })
+
+  it('announces only clearcart for a method it does not know, and shows a refusal without announcing', async () => {
+    const screen = await checkout(12)
+    screen.host.answer('?s=/v0/order/done', v0Refused('库存不足'))
+    await screen.check('input[type="checkbox"]')
+    await screen.tap('提交订单')
+    expect(screen.toasts()).toEqual([['库存不足', 2000]])
+    expect(screen.events()).toEqual([])
+    screen.host.answer('?s=/v0/order/done', v0({}))
+    await screen.tap('提交订单')
+    expect(screen.events()).toEqual([['clearcart', {}]])
+    expect(screen.host.opened.slice(1)).toEqual([])
+  })
+
+  it('prices again on address_select and resets payment and notice', async () => {
+    const screen = await checkout(12, priced({ address: {} }))
+    expect(screen.wrapper.find('.buy__address--none').text()).toBe('设置收货地址')
+    await screen.check('input[type="radio"][value="2"]')
+    await screen.check('input[type="checkbox"]')
+    screen.host.answer('?s=/v0/order/checkOrder', priced())
+    screen.host.events.send('address_select', { address_id: '4' })
+    await settle()
+    expect(screen.host.requestsTo('?s=/v0/order/checkOrder')[1]?.record.address_id).toBe('4')
+    expect(screen.payment()).toBe('8')
+    expect((screen.wrapper.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
+  })
+})
+
+describe('orders', () => {
+  const row = (id: number, pay = 10, delivery = 10, receipt = 10) => ({
+    order_id: id,
+    order_no: `2026122300${id}`,
+    pay_status: { value: pay, text: pay === 10 ? '待付款' : '已付款' },
+    delivery_status: { value: delivery, text: delivery === 10 ? '待发货' : '已发货' },
+    receipt_status: { value: receipt, text: receipt === 10 ? '待收货' : '已收货' },
+    order_status: { value: 10, text: '进行中' },
+    goods: [{ image: { file_path: 'a.png' }, goods_name: 'T恤', goods_attr: '白色', goods_price: '59.00', total_num: 1 }],
+    total_price: '59.00',
+  })
+
+  async function orders(name?: string) {
+    const host = member()
+    host.answer('?s=/v0/order/index', (sent) => {
+      const type = sent.record.type
+      const page = (sent.record.pagination as { page: string }).page
+      if (page !== '1') return v0({ list: [] })
+      return v0({ list: type === 'received' ? [row(5, 20, 20)] : [row(1), row(2, 20, 20)] })
+    })
+    const screen = await open(OrderWindow, 'order_window', host, name ? { name } : {})
+    const list = (frame: string) => screen.wrapper.find(`[data-frame="${frame}"]`)
+    return { ...screen, list }
+  }
+
+  it('opens on the tab named and makes the other lists when first shown', async () => {
+    const screen = await orders('waitreceive')
+    expect(screen.wrapper.find('.order-tabs__tab--active').text()).toBe('待收货')
+    expect(screen.host.requests.map((r) => r.record.type)).toEqual(['received'])
+    await screen.tap('全部')
+    await screen.tap('待收货')
+    await screen.tap('全部')
+    expect(screen.host.requests.map((r) => r.record.type)).toEqual(['received', 'all'])
+  })
+
+  it('cancels after the confirm dialog, steps the page back and hides the row in both open lists', async () => {
+    const screen = await orders()
+    await screen.tap('待付款')
+    await screen.tap('全部')
+    const all = screen.list('order_list_all_frame')
+    expect(all.findAll('.order')).toHaveLength(2)
+    screen.host.answer('?s=/v0/order/cancel', v0({}))
+    await all.findAll('button').find((b) => b.text() === '取消订单')?.trigger('click')
+    await settle()
+    expect(screen.host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'confirm', title: '系统提示', message: '确定删除订单吗？', buttons: ['确定', '取消'] }])
+    screen.host.press(1)
+    await settle()
+    expect(screen.host.requestsTo('?s=/v0/order/cancel')[0]?.record.order_id).toBe('1')
+    expect(screen.host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '系统提示', message: '取消成功' })
+    expect(all.findAll('.order').map((o) => o.attributes('data-order-id'))).toEqual(['2'])
+    expect(screen.list('order_list_await_pay_frame').findAll('.order').map((o) => o.attributes('data-order-id'))).toEqual(['2'])
+    expect(screen.events()).toEqual([['orderCancel', { id: '1' }]])
+  })
+
+  it('confirms receipt there and, through receive, in the list of all orders; the row stays', async () => {
+    const screen = await orders()
+    await screen.tap('待收货')
+    const shipped = screen.list('order_list_shipped_frame')
+    screen.host.answer('?s=/v0/order/affirmReceived', v0({}))
+    await shipped.findAll('button').find((b) => b.text() === '确认收货')?.trigger('click')
+    await settle()
+    screen.host.press(2)
+    await settle()
+    expect(screen.toasts()).toEqual([['操作成功', 2000]])
+    expect(shipped.findAll('button').map((b) => b.text())).toEqual(['查看'])
+    const all = screen.list('order_list_all_frame')
+    expect(all.findAll('.order')).toHaveLength(2)
+    expect(screen.events()).toEqual([['receive', { id: '5' }]])
+  })
+
+  it('stops paging after a refused page', async () => {
+    const host = member()
+    host.answer('?s=/v0/order/index', v0Refused('请先登录'))
+    const screen = await open(OrderWindow, 'order_window', host, {})
+    expect(screen.toasts()).toEqual([['请先登录', 2000]])
+    screen.wrapper.find('.order-list').element.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(host.requests).toHaveLength(1)
+  })
+})
+
+describe('order detail', () => {
+  it('shows the address, lines and facts, with the courier only once shipped', async () => {
+    const host = member()
+    const info = (delivery: number) =>
+      v0({
+        order_info: {
+          order_no: 'N1',
+          create_time: '2026-12-20 14:32:05',
+          order_status: { value: 10, text: '进行中' },
+          delivery_status: { value: delivery, text: '' },
+          express_company: '顺丰速运',
+          express_no: 'SF100',
+          address: { name: '王芳', phone: '138', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '文三路' },
+          goods: [],
+        },
+      })
+    host.answer('?s=/v0/order/info', info(10))
+    const first = await open(OrderDetailWindow, 'order_detail_window', host, { id: 7 })
+    expect(host.requests[0]?.record.order_id).toBe('7')
+    expect(first.wrapper.find('.order-detail__where').text()).toBe('收货地址:浙江省 杭州市 西湖区 文三路')
+    expect(first.wrapper.text()).not.toContain('快递公司')
+    host.answer('?s=/v0/order/info', info(20))
+    const second = await open(OrderDetailWindow, 'order_detail_window', host, { id: 7 })
+    expect(second.wrapper.text()).toContain('快递公司：顺丰速运')
+  })
+
+  it.each([
+    ['a refusal closes at once behind the alert', v0Refused('订单不存在'), true, [{ kind: 'alert', title: '系统提示', message: '订单不存在' }]],
+    ['no reply leaves it open and silent', noReply(), false, []],
+  ])('%s', async (_case, answer, closed, dialogs) => {
+    const host = member()
+    host.answer('?s=/v0/order/info', answer)
+    const screen = await open(OrderDetailWindow, 'order_detail_window', host, { id: 7 })
+    expect(screen.closed()).toBe(closed)
+    expect(host.dialogLog).toEqual(dialogs)
+  })
+})
+
+describe('paying later', () => {
+  it('is laid out on unpaid rows but not shown', async () => {
+    const host = member()
+    host.answer('?s=/v0/order/index', v0({ list: [{ order_id: 1, pay_status: { value: 10, text: '待付款' } }] }))
+    const screen = await open(OrderWindow, 'order_window', host, { name: 'waitpay' })
+    const button = screen.wrapper.findAll('button').find((b) => b.text() === '去支付')
+    expect(button?.exists()).toBe(true)
+    expect(button?.isVisible()).toBe(false)
+  })
+})

@@ -1,0 +1,20 @@
+import { shallowRef } from 'vue'
+import { useHost } from '../core/host'
+import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { readAddressList, type AddressRecord } from './address'
+
+/** The member's addresses; each load replaces the list whole. */
+export function useAddressList(whenLoggedOut: () => void) {
+  const host = useHost()
+  const request = useRequest()
+  const list = shallowRef<AddressRecord[]>([])
+
+  async function getAddress(show_process: boolean) {
+    if (!hasSession(host)) return whenLoggedOut()
+    const outcome = await request('?s=/v0/address/lists', {}, { progress: show_process })
+    if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
+    list.value = readAddressList(outcome.data)
+  }
+
+  return { list, getAddress }
+}

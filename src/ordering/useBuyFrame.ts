@@ -1,0 +1,81 @@
+import { ref, shallowRef } from 'vue'
+import { readCart } from '../catalogue/cart'
+import { useAppEvent } from '../core/events'
+import { useHost } from '../core/host'
+import { useNavigation } from '../core/navigation'
+import { presentFailure, useRequest } from '../core/protocol'
+import { asRecord } from '../core/read'
+import { chooseGoods, firstCheck, PRESELECTED_PAYMENT, readCheckout, type Checkout } from './buy'
+import { CHANNEL_OF_PAYMENT } from './payment'
+import { useCheckoutPayment } from './usePayment'
+
+const NO_GOODS = '没有选择有效的商品'
+
+/** The checkout: prices the chosen goods, takes address, payment and notice, submits the order. */
+export function useBuyFrame(id: unknown) {
+  const host = useHost()
+  const nav = useNavigation()
+  const request = useRequest()
+  const pay = useCheckoutPayment()
+
+  const checkout = shallowRef<Checkout | null>(null)
+  const payId = ref('')
+  const noticeRead = ref(false)
+
+  const goods = () => chooseGoods(readCart(host.store), id)
+
+  async function getCartDetail(address_id: unknown = 0) {
+    if (id === '' || id === 0 || id === undefined || id === null) return host.dialogs.toast(NO_GOODS)
+    const cart = goods()
+    if (!cart) return host.dialogs.toast(NO_GOODS)
+    const outcome = await request('?s=/v0/order/checkOrder', { rec_id: id, address_id: address_id || 0, cart }, { progress: true })
+    if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
+    const read = readCheckout(outcome.data)
+    checkout.value = read
+    payId.value = read.payments.some((row) => row.id === PRESELECTED_PAYMENT) ? PRESELECTED_PAYMENT : ''
+    noticeRead.value = false
+  }
+
+  async function doSendOrder(postscript: string, rec_id: unknown, address_id: unknown, shipping_id: number, pay_id: string, cart: unknown) {
+    const outcome = await request('?s=/v0/order/done', { rec_id, postscript, address_id, shipping_id, pay_id, cart }, { progress: true })
+    if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
+    const channel = CHANNEL_OF_PAYMENT[pay_id]
+    if (channel) {
+      host.events.send('clearcart', {})
+      await pay(channel, asRecord(outcome.data).orderInfo)
+    } else if (pay_id === '3') {
+      host.dialogs.toast('提交成功，已支付')
+      host.events.send('updatecart', {})
+      host.events.send('pointsChange', {})
+      host.events.send('clearcart', {})
+    } else {
+      host.events.send('clearcart', {})
+    }
+  }
+
+  function sendOrder() {
+    const shown = checkout.value
+    const cart = goods()
+    const failure = firstCheck([
+      [!shown || shown.addressId === 0, '请选择地址'],
+      [payId.value === '', '请选择支付方式'],
+      [!noticeRead.value, '请阅读商城须知'],
+      [!cart, NO_GOODS],
+    ])
+    if (failure) return host.dialogs.toast(failure)
+    void doSendOrder('', id, shown?.addressId, 0, payId.value, cart)
+  }
+
+  useAppEvent('address_select', (extra) => void getCartDetail(extra.address_id))
+  void getCartDetail()
+
+  return {
+    checkout,
+    payId,
+    noticeRead,
+    sendOrder,
+    changeAddress: () => nav.openWindow('address_select_window', { id: 1 }),
+    addAddress: () => nav.openWindow('address_window', { id: 1 }),
+    openNotice: () => nav.openWindow('notice_window', { id: 1 }),
+  }
+}

@@ -1,0 +1,50 @@
+// In the browser the payment services are a cashier sheet of the sandbox: on
+// confirmation it tells the mall server, as a provider's notification would,
+// and answers with each SDK's verdict shape.
+import { config } from '../../core/config'
+import { asRecord, asText } from '../../core/read'
+import type { PaymentSdk, PaymentVerdict, Payments } from '../host'
+import { mountOnce } from '../mountOnce'
+import CashierSheet from './CashierSheet.vue'
+
+type Channel = keyof Payments
+
+const NAMES: Record<Channel, string> = { alipay: '支付宝', wxpay: '微信支付', unionpay: '银联支付' }
+
+const VERDICTS: Record<Channel, (paid: boolean) => PaymentVerdict> = {
+  alipay: (paid) => ({ code: paid ? '9000' : '6001' }),
+  wxpay: (paid) => ({ status: paid }),
+  unionpay: (paid) => ({ result: paid ? 'success' : 'cancel' }),
+}
+
+function reference(channel: Channel, input: unknown): string {
+  if (channel === 'alipay') return new URLSearchParams(asText(input)).get('out_trade_no') ?? ''
+  const record = asRecord(input)
+  return asText(channel === 'wxpay' ? record.orderId : record.tn)
+}
+
+async function notifyPaid(channel: Channel, input: unknown): Promise<boolean> {
+  try {
+    const response = await fetch(new URL('sandbox/pay', config().url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ channel, orderInfo: input }),
+    })
+    return response.ok
+  } catch {
+    return false
+  }
+}
+
+function sdk(channel: Channel): PaymentSdk {
+  return {
+    async pay(input) {
+      const confirmed = await mountOnce<boolean>(CashierSheet, { channel: NAMES[channel], reference: reference(channel, input) })
+      return VERDICTS[channel](confirmed && (await notifyPaid(channel, input)))
+    },
+  }
+}
+
+export function createSandboxPayments(): Payments {
+  return { alipay: sdk('alipay'), wxpay: sdk('wxpay'), unionpay: sdk('unionpay') }
+}
