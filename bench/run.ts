@@ -1,0 +1,321 @@
+// Performance benchmarks of the built app against a fresh sandbox, in the
+// system's Chromium: `npm run bench` prints a table, `-- --json` one JSON object.
+// Exits non-zero when a budget is missed.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { findChromium } from '../e2e/chromium'
+import { freePort } from '../e2e/freePort'
+import { lighthouseRuns } from './lighthouse'
+import { orderPage, userInfo } from './fixtures'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }
+const json = process.argv.includes('--json')
+const log = (line: string) => {
+  if (!json) console.log(line)
+}
+
+export interface Figure {
+  median: number
+  min: number
+  max: number
+}
+
+function figure(samples: number[]): Figure {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  const median = sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
+  return { median, min: sorted[0] as number, max: sorted[sorted.length - 1] as number }
+}
+
+async function phonePage(browser: Browser, slow = true): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  if (slow) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  return { context, page }
+}
+
+// The home page counts as drawn when the composed content has all its blocks
+// in the DOM and every picture in the first screen is decoded.
+const DRAWN = (blocks: number) => {
+  const content = document.querySelector('.composed')
+  if (!content || content.children.length < blocks) return false
+  const firstScreen = [...content.querySelectorAll('img')].filter((img) => {
+    const box = img.getBoundingClientRect()
+    return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
+  })
+  if (!firstScreen.every((img) => img.complete && img.naturalWidth > 0)) return false
+  return performance.now()
+}
+
+async function loadHome(browser: Browser, url: string, blocks: number): Promise<{ ms: number; kb: number }> {
+  const { context, page } = await phonePage(browser)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const kinds = new Map<string, string>()
+  let bytes = 0
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type))
+  cdp.on('Network.loadingFinished', (event) => {
+    const kind = kinds.get(event.requestId)
+    if (kind === 'Script' || kind === 'Stylesheet') bytes += event.encodedDataLength
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(DRAWN, blocks, { polling: 'raf', timeout: 60_000 })
+  const ms = (await handle.jsonValue()) as number
+  const kb = bytes / 1024
+  await context.close()
+  return { ms, kb }
+}
+
+/** Writes the drawn home page as plain HTML with the same pictures and CSS and no script. */
+async function writeFloorPage(browser: Browser, base: string, clientDir: string): Promise<number> {
+  const { context, page } = await phonePage(browser, false)
+  await page.goto(base)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const { body, styles, blocks } = await page.evaluate(() => ({
+    body: document.getElementById('app')?.outerHTML ?? '',
+    styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')),
+    blocks: document.querySelector('.composed')?.children.length ?? 0,
+  }))
+  await context.close()
+  const links = styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('')
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">${links}</head><body>${body}</body></html>`
+  writeFileSync(join(clientDir, 'bench-floor.html'), html)
+  return blocks
+}
+
+/** Time to draw each page of a 50-page order list, from the request to the next frame after its rows. */
+async function appendTimes(browser: Browser, base: string): Promise<number[]> {
+  const { context, page } = await phonePage(browser)
+  // plain script text: functions handed to the page must not carry the bundler's helpers
+  await page.addInitScript({
+    content: `(() => {
+      const user = ${JSON.stringify(userInfo())};
+      const orders = ${JSON.stringify(orderPage())};
+      localStorage.setItem('sid', '"bench"');
+      localStorage.setItem('uid', '"bench-token"');
+      const times = [];
+      const started = [];
+      window.__pageTimes = times;
+      const real = window.fetch.bind(window);
+      const rows = () => document.querySelectorAll('[data-frame="order_list_all_frame"] .order').length;
+      window.fetch = async (input, init) => {
+        const url = String(input);
+        if (url.includes('?s=/v0/user/info')) return new Response(user);
+        if (!url.includes('?s=/v0/order/index')) return real(input, init);
+        const page = Number(new URLSearchParams(String(init && init.body)).get('pagination[page]'));
+        started[page] = performance.now();
+        // the rows appear in a later task; a frame after them they are on screen
+        const done = () => requestAnimationFrame(() => setTimeout(() => { times[page] = performance.now() - started[page]; }));
+        setTimeout(() => {
+          if (rows() >= page * 20) return done();
+          const watch = new MutationObserver(() => {
+            if (rows() >= page * 20) { watch.disconnect(); done(); }
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        });
+        return new Response(page <= 50 ? orders.replaceAll('{page}', String(page)) : '{"code":1,"msg":"","data":{"list":[]}}');
+      };
+    })()`,
+  })
+  await page.goto(base)
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('[data-test="name"]', { hasText: '13800000001' }).waitFor()
+  await page.getByRole('button', { name: '全部订单' }).click()
+  const list = page.locator('[data-frame="order_list_all_frame"] .order-list')
+  for (let next = 1; next <= 50; next++) {
+    await page.waitForFunction(`window.__pageTimes[${next}] !== undefined`, undefined, { timeout: 30_000 })
+    if (next < 50) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  }
+  const times = (await page.evaluate('window.__pageTimes')) as number[]
+  await context.close()
+  return times
+}
+
+async function heapChurn(browser: Browser, base: string, rounds = 200): Promise<number> {
+  const { context, page } = await phonePage(browser, false)
+  const cdp = await context.newCDPSession(page)
+  await page.goto(base)
+  await page.locator('.goods-tile').first().waitFor()
+  const cycle = () =>
+    page.evaluate(`(async () => {
+      const until = (test) => new Promise((resolve) => { const poll = () => (test() ? resolve() : requestAnimationFrame(poll)); poll(); });
+      document.querySelector('.goods-tile').click();
+      await until(() => !!document.querySelector('.goods-card__name'));
+      document.querySelector('.window-layer .app-header__back').click();
+      await until(() => !document.querySelector('.window-layer'));
+    })()`)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  }
+  await cycle()
+  const before = await heap()
+  for (let i = 0; i < rounds; i++) await cycle()
+  const after = await heap()
+  await context.close()
+  return after / before
+}
+
+/** One tap on a tick box of a cart of 500 ticked entries: totals recomputed and drawn. */
+async function cartTotals(browser: Browser, base: string): Promise<number[]> {
+  const { context, page } = await phonePage(browser)
+  const cart = Object.fromEntries(
+    Array.from({ length: 500 }, (_, i) => [
+      String(i + 1),
+      { goods_id: i + 1, goods_name: `商品${i + 1}`, goods_price: (9.9 + i / 100).toFixed(2), goods_num: 1 + (i % 3), goods_image: '', spec_sku_id: '0', goods_attr: '' },
+    ]),
+  )
+  await page.addInitScript((stored) => localStorage.setItem('cart', stored), JSON.stringify(cart))
+  await page.goto(base)
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+  await page.locator('.cart-row').nth(499).waitFor({ state: 'attached' })
+  const samples = (await page.evaluate(`(async () => {
+    const boxes = [...document.querySelectorAll('.cart-row__tick')];
+    for (const box of boxes) box.click();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await frame();
+    const times = [];
+    const last = boxes[boxes.length - 1];
+    for (let i = 0; i < 10; i++) {
+      const start = performance.now();
+      last.click();
+      await frame();
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`)) as number[]
+  await context.close()
+  return samples
+}
+
+function largestLazyChunk(clientDir: string, initial: Set<string>): { name: string; kb: number } {
+  let largest = { name: '', kb: 0 }
+  for (const file of readdirSync(join(clientDir, 'assets'))) {
+    if (!/\.(js|css)$/.test(file) || initial.has(file)) continue
+    const kb = gzipSync(readFileSync(join(clientDir, 'assets', file))).length / 1024
+    if (kb > largest.kb) largest = { name: file, kb }
+  }
+  return largest
+}
+
+function initialFiles(clientDir: string): Set<string> {
+  const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
+  return new Set([...html.matchAll(/assets\/([^"']+\.(?:js|css))/g)].map((match) => match[1] as string))
+}
+
+async function startSandbox(port: number, db: string, clientDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--port', String(port), '--db', db, '--client', clientDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('sandbox: http')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
+  })
+  return child
+}
+
+async function main() {
+  const started = Date.now()
+  log('building the client…')
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: json ? 'ignore' : 'inherit' })
+  const work = mkdtempSync(join(tmpdir(), 'olvendra-bench-'))
+  const clientDir = join(work, 'client')
+  cpSync('dist', clientDir, { recursive: true })
+  const port = freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const sandbox = await startSandbox(port, join(work, 'mall.db'), clientDir)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] })
+  try {
+    const blocks = await writeFloorPage(browser, base, clientDir)
+    log(`home page: ${blocks} blocks`)
+    const home: number[] = []
+    const floor: number[] = []
+    const kb: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const app = await loadHome(browser, base, blocks)
+      const plain = await loadHome(browser, base + 'bench-floor.html', blocks)
+      home.push(app.ms)
+      kb.push(app.kb)
+      floor.push(plain.ms)
+    }
+    const homeRatio = home.map((ms, i) => ms / (floor[i] as number))
+
+    log('paging an order list to 50 pages…')
+    const appendRatio: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const times = await appendTimes(browser, base)
+      appendRatio.push((times[50] as number) / (times[1] as number))
+    }
+
+    log('opening and closing the goods window 200 times…')
+    const churn = await heapChurn(browser, base)
+    const cart = await cartTotals(browser, base)
+    const lazy = largestLazyChunk(clientDir, initialFiles(clientDir))
+
+    log('Lighthouse, 3 runs…')
+    const lh = await lighthouseRuns(base, 3)
+
+    const figures = {
+      initial_kb: figure(kb),
+      largest_lazy_chunk_kb: { median: lazy.kb, min: lazy.kb, max: lazy.kb, file: lazy.name },
+      home_ms: figure(home),
+      floor_ms: figure(floor),
+      home_ratio: figure(homeRatio),
+      append_ratio: figure(appendRatio),
+      churn_heap_ratio: figure([churn]),
+      cart_total_ms: figure(cart),
+      lh_score: figure(lh.map((r) => r.score)),
+      lh_lcp_ms: figure(lh.map((r) => r.lcp)),
+      lh_cls: figure(lh.map((r) => r.cls)),
+    }
+    const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
+      ['initial_kb', '≤', 80],
+      ['home_ratio', '≤', 1.5],
+      ['append_ratio', '≤', 1.3],
+      ['churn_heap_ratio', '≤', 1.1],
+      ['lh_score', '≥', 0.95],
+      ['lh_lcp_ms', '≤', 2000],
+      ['lh_cls', '≤', 0.02],
+    ]
+    const missed = budgets.filter(([name, sign, limit]) => {
+      const value = figures[name].median
+      return sign === '≤' ? value > limit : value < limit
+    })
+    const seconds = Math.round((Date.now() - started) / 1000)
+    if (json) {
+      console.log(JSON.stringify({ ...figures, budgets_missed: missed.map(([name]) => name), seconds }))
+    } else {
+      const round = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(3))
+      console.log('\nfigure                 median      min      max   budget')
+      for (const [name, value] of Object.entries(figures)) {
+        const budget = budgets.find(([b]) => b === name)
+        const mark = budget ? `${budget[1]} ${budget[2]}${missed.includes(budget) ? '  MISSED' : ''}` : ''
+        console.log(`${name.padEnd(22)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${mark}`)
+      }
+      console.log(`\nhome drawn = all composed blocks in the DOM and the first screen's pictures decoded; ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`)
+      console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)
+      console.log(missed.length ? `budgets missed: ${missed.map(([name]) => name).join(', ')}` : 'all budgets hold')
+    }
+    process.exitCode = missed.length ? 1 : 0
+  } finally {
+    await browser.close()
+    sandbox.kill()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
