@@ -5,13 +5,16 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { createApi, DEFAULT_SETTINGS, type RouteFile } from './protocol'
+import { notifyPayment } from './payments'
+import { createApi, DEFAULT_SETTINGS, type RouteFile, type Settings } from './protocol'
+import { addressRoutes } from './routes/address'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
+import { orderRoutes } from './routes/order'
 import { userRoutes } from './routes/user'
 import { fileResponse } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 
@@ -31,6 +34,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Seconds a mobile waits before it may receive another SMS code; 0 for no wait. */
   smsInterval?: number
+  /** Key that issued payment data is signed with; a sandbox value unless given. */
+  paySecret?: string
   /** Serve `GET /__sandbox/...`, the doors browser tests use to read SMS codes. Never for a real demo. */
   testHooks?: boolean
 }
@@ -47,16 +52,31 @@ export function createSandbox({
   fresh = false,
   log = () => {},
   smsInterval = DEFAULT_SETTINGS.smsInterval,
+  paySecret = DEFAULT_SETTINGS.payment.secret,
   testHooks = false,
 }: SandboxOptions): Sandbox {
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
-  const api = createApi(db, ROUTE_FILES, log, { ...DEFAULT_SETTINGS, smsInterval })
+  const settings: Settings = { ...DEFAULT_SETTINGS, smsInterval, payment: { ...DEFAULT_SETTINGS.payment, secret: paySecret } }
+  const api = createApi(db, ROUTE_FILES, log, settings)
   const uploads = join(dirname(resolve(dbFile)), 'uploads')
 
   const app = new Hono()
   app.use(compress())
   app.use('/', cors())
   app.post('/', (c) => api(c.req.raw))
+
+  // the payment services' notification; the browser's sandbox cashier sends it, maybe from another origin
+  app.use('/sandbox/pay', cors())
+  app.post('/sandbox/pay', async (c) => {
+    let body: unknown
+    try {
+      body = await c.req.json()
+    } catch {
+      return c.json({ ok: false, reason: 'the body is JSON: { channel, orderInfo }' }, 400)
+    }
+    const { status, body: answer } = notifyPayment(db, settings.payment, body, log)
+    return c.json(answer, status)
+  })
 
   app.get('/files/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/files/'.length)

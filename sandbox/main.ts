@@ -38,6 +38,8 @@ const smsArg = args['sms-interval'] ?? process.env.SMS_INTERVAL
 const smsInterval = smsArg ? Number(smsArg) : undefined
 if (smsInterval !== undefined && !(Number.isInteger(smsInterval) && smsInterval >= 0)) fail(`bad SMS interval "${smsArg}"\n${USAGE}`)
 const testHooks = args['test-hooks']
+// only for a sandbox shared with others; the built-in key signs nothing of value
+const paySecret = process.env.SANDBOX_PAY_SECRET || undefined
 
 // given paths are taken from the working folder; the defaults live in the project
 const dbFile = args.db ? resolve(args.db) : join(ROOT, 'sandbox', 'data', 'mall.db')
@@ -62,7 +64,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 // (with --fresh, say) cannot touch the first one's data.
 server.listen(port, HOST, () => {
   try {
-    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, testHooks, log: (line) => console.log(line) })
+    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, paySecret, testHooks, log: (line) => console.log(line) })
   } catch (err) {
     server.close()
     fail(`cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)

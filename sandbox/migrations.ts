@@ -1,7 +1,8 @@
 import type { Migration } from './db'
 import { hashPasswordSync, NO_PASSWORD } from './passwords'
 import { asRecord } from './protocol'
-import { CATEGORIES, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS } from './seed'
+import { fromCents, fromMallTime, toCents } from './formats'
+import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
 const seedHashes = new Map<string, string>()
@@ -189,6 +190,123 @@ export const MIGRATIONS: readonly Migration[] = [
         })
         const fixed = { ...page, items, goods_list: page.goods_list?.map(decimalPrice) }
         db.prepare("UPDATE pages SET content = ? WHERE page_key = 'points'").run(JSON.stringify(fixed))
+      }
+    },
+  },
+  {
+    name: 'delivery addresses, orders with their lines, issued payment references; the demo member\'s addresses and orders',
+    up(db) {
+      db.exec(`
+        CREATE TABLE addresses (
+          address_id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          province TEXT NOT NULL,
+          city TEXT NOT NULL,
+          district TEXT NOT NULL,
+          detail TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        CREATE INDEX addresses_member ON addresses (member_id, address_id);
+        ALTER TABLE members ADD COLUMN default_address_id INTEGER REFERENCES addresses(address_id) ON DELETE SET NULL;
+        -- statuses: pay 10 unpaid / 20 paid (or cash on delivery), delivery and receipt 10 not yet / 20 done,
+        -- order 10 in progress / 20 cancelled / 30 completed
+        CREATE TABLE orders (
+          order_id INTEGER PRIMARY KEY,
+          order_no TEXT NOT NULL UNIQUE,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          total_price TEXT NOT NULL,
+          pay_id INTEGER NOT NULL,
+          pay_status INTEGER NOT NULL DEFAULT 10 CHECK (pay_status IN (10, 20)),
+          delivery_status INTEGER NOT NULL DEFAULT 10 CHECK (delivery_status IN (10, 20)),
+          receipt_status INTEGER NOT NULL DEFAULT 10 CHECK (receipt_status IN (10, 20)),
+          order_status INTEGER NOT NULL DEFAULT 10 CHECK (order_status IN (10, 20, 30)),
+          -- the address as it was when ordering: later edits or a deletion do not move the parcel
+          name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          province TEXT NOT NULL,
+          city TEXT NOT NULL,
+          district TEXT NOT NULL,
+          detail TEXT NOT NULL,
+          postscript TEXT NOT NULL DEFAULT '',
+          express_company TEXT NOT NULL DEFAULT '',
+          express_no TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          paid_at TEXT
+        );
+        CREATE INDEX orders_member ON orders (member_id, created_at);
+        -- a snapshot of what was bought; no reference to goods, which may change or go
+        CREATE TABLE order_goods (
+          order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL,
+          goods_id INTEGER NOT NULL,
+          spec_sku_id TEXT NOT NULL,
+          goods_name TEXT NOT NULL,
+          goods_attr TEXT NOT NULL,
+          goods_price TEXT NOT NULL,
+          total_num INTEGER NOT NULL CHECK (total_num > 0),
+          image TEXT NOT NULL,
+          PRIMARY KEY (order_id, sort)
+        );
+        -- WeChat prepay ids and UnionPay transaction numbers handed out, so a notification naming one can be trusted
+        CREATE TABLE payment_requests (
+          channel TEXT NOT NULL CHECK (channel IN ('wxpay', 'unionpay')),
+          reference TEXT NOT NULL,
+          order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (channel, reference)
+        );
+      `)
+      const shopper = db.prepare('SELECT id FROM members WHERE user_name = ?').get(DEMO_SHOPPING.member) as { id: number } | undefined
+      if (!shopper) return
+
+      const address = db.prepare(
+        `INSERT INTO addresses (member_id, name, phone, province, city, district, detail)
+         VALUES (@member_id, @name, @phone, @province, @city, @district, @detail)`,
+      )
+      const ids = DEMO_SHOPPING.addresses.map((a) => Number(address.run({ member_id: shopper.id, ...a }).lastInsertRowid))
+      db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(ids[0] ?? null, shopper.id)
+
+      const STATUSES: Record<OrderState, readonly [pay: number, delivery: number, receipt: number, order: number]> = {
+        unpaid: [10, 10, 10, 10],
+        paid: [20, 10, 10, 10],
+        shipped: [20, 20, 10, 10],
+        completed: [20, 20, 20, 30],
+        cancelled: [10, 10, 10, 20],
+      }
+      const order = db.prepare(
+        `INSERT INTO orders (order_no, member_id, total_price, pay_id, pay_status, delivery_status, receipt_status, order_status,
+           name, phone, province, city, district, detail, express_company, express_no, created_at, paid_at)
+         VALUES (@order_no, @member_id, @total_price, @pay_id, @pay, @delivery, @receipt, @order,
+           @name, @phone, @province, @city, @district, @detail, @express_company, @express_no, @created_at, @paid_at)`,
+      )
+      const line = db.prepare(
+        `INSERT INTO order_goods (order_id, sort, goods_id, spec_sku_id, goods_name, goods_attr, goods_price, total_num, image)
+         VALUES (@order_id, @sort, @goods_id, @spec_sku_id, @goods_name, @goods_attr, @goods_price, @total_num, @image)`,
+      )
+      for (const o of DEMO_SHOPPING.orders) {
+        const [pay, delivery, receipt, state] = STATUSES[o.state]
+        const to = DEMO_SHOPPING.addresses[o.address]
+        if (!to) throw new Error(`order ${o.order_no}: no address ${o.address}`)
+        const created_at = fromMallTime(o.created)
+        const { lastInsertRowid } = order.run({
+          order_no: o.order_no,
+          member_id: shopper.id,
+          total_price: fromCents(o.lines.reduce((sum, l) => sum + toCents(l.goods_price) * l.total_num, 0)),
+          pay_id: o.pay_id,
+          pay,
+          delivery,
+          receipt,
+          order: state,
+          ...to,
+          express_company: o.express?.[0] ?? '',
+          express_no: o.express?.[1] ?? '',
+          created_at,
+          // cash on delivery is settled at the door, not online
+          paid_at: pay === 20 && o.pay_id !== 8 ? created_at : null,
+        })
+        o.lines.forEach((l, sort) => line.run({ order_id: lastInsertRowid, sort, ...l }))
       }
     },
   },

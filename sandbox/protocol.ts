@@ -38,9 +38,22 @@ export interface HandlerContext {
 export interface Settings {
   /** Seconds a mobile waits before it may receive another SMS code; 0 lets it ask again at once. */
   smsInterval: number
+  payment: PaymentSettings
 }
 
-export const DEFAULT_SETTINGS: Settings = { smsInterval: 30 }
+/** What the payment data the sandbox issues names and is signed with; sandbox values, no real account. */
+export interface PaymentSettings {
+  alipayAppId: string
+  wxAppId: string
+  wxMchId: string
+  /** Key of the signatures on issued payment data; a notification must carry one made with it. */
+  secret: string
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  smsInterval: 30,
+  payment: { alipayAppId: '2021000100000001', wxAppId: 'wx0a1b2c3d4e5f6a7b', wxMchId: '1900000109', secret: 'olvendra-sandbox-only' },
+}
 
 /** Returns the reply's `data`, or a `Success` to also send a `msg`; throws `Failure` to refuse. */
 export type Handler = (ctx: HandlerContext) => unknown
@@ -94,6 +107,12 @@ export function textField(record: RequestRecord, name: string): string {
   const value = record[name]
   if (typeof value === 'string') return value
   return typeof value === 'number' ? String(value) : ''
+}
+
+/** A member holding an id written as decimal digits (or a number), else undefined. */
+export function idField(record: RequestRecord, name: string): number | undefined {
+  const text = textField(record, name)
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined
 }
 
 export function resolveMember(db: Db, session: unknown): Member | null {

@@ -74,3 +74,51 @@ export async function logIn(box: Sandbox, username: string, password: string): P
   if (reply.code !== 1 || !reply.data.token) throw new Error(`login of ${username} refused: ${reply.msg}`)
   return sessionFields(username, reply.data.token)
 }
+
+/** Nested records as bracketed form fields, the way the client flattens them: `cart[12][goods_num]`. */
+export function bracketed(record: Record<string, unknown>, prefix = ''): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const [key, value] of Object.entries(record)) {
+    const name = prefix ? `${prefix}[${key}]` : key
+    if (value !== null && typeof value === 'object') Object.assign(fields, bracketed(value as Record<string, unknown>, name))
+    else fields[name] = String(value)
+  }
+  return fields
+}
+
+/** A cart entry as the goods screen stores it; its name, price and attributes are only the client's word. */
+export const cartEntry = (goods_id: number, spec_sku_id: string, goods_num: number) => ({
+  goods_id,
+  goods_name: '客户端的名称',
+  goods_price: '0.01',
+  goods_num,
+  goods_image: 'http://elsewhere.test/x.png',
+  spec_sku_id,
+  goods_attr: '客户端的规格',
+})
+
+export interface Placed {
+  order_id: number
+  order_no: string
+  orderInfo?: unknown
+}
+
+/** Submits an order as checkout does, to the member's default address unless told otherwise. */
+export async function placeOrder(
+  box: Sandbox,
+  session: Record<string, string>,
+  pay_id: string,
+  cart: Record<number, unknown> = { 5: cartEntry(5, '0', 1) },
+  address_id?: number,
+): Promise<V0Reply<Placed>> {
+  const to = address_id ?? (await postForm<{ default_id: number }>(box, '?s=/v0/address/lists', session)).data.default_id
+  return postForm<Placed>(box, '?s=/v0/order/done', {
+    ...session,
+    rec_id: Object.keys(cart).join(','),
+    postscript: '',
+    address_id: String(to),
+    shipping_id: '0',
+    pay_id,
+    ...bracketed({ cart }),
+  })
+}
