@@ -47,7 +47,7 @@ async function phonePage(browser: Browser, slow = true): Promise<{ context: Brow
 // in the DOM and every picture in the first screen is decoded.
 const DRAWN = (blocks: number) => {
   const content = document.querySelector('.composed')
-  if (!content || content.children.length < blocks) return false
+  if (!content || content.children.length < blocks || content.querySelector('[data-pending]')) return false
   const firstScreen = [...content.querySelectorAll('img')].filter((img) => {
     const box = img.getBoundingClientRect()
     return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0

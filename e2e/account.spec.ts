@@ -8,7 +8,7 @@ async function logIn(page: Page, name: string, password: string) {
   await login.getByPlaceholder('用户名/邮箱/手机号').fill(name)
   await login.getByPlaceholder('密码').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.van-toast__text').last()).toHaveText('登录成功')
+  await expect(page.locator('.app-toast').last()).toHaveText('登录成功')
   await expect(page.locator('.window-layer')).toHaveCount(0)
 }
 
@@ -36,7 +36,7 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; anot
   await phone?.fill(mobile)
   await invite?.fill('DM3X7P')
   await reg.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(page.locator('.van-toast__text').last()).toHaveText('验证码已经发送，请查收')
+  await expect(page.locator('.app-toast').last()).toHaveText('验证码已经发送，请查收')
   const sms = (await (await request.get(`/__sandbox/sms/${mobile}`)).json()) as { code: string }
   await fields(page).nth(3).fill(sms.code)
   await reg.locator('input[type="checkbox"]').check()

@@ -20,7 +20,7 @@ test('a shopper picks a specification, adds to the cart, totals and deletes it',
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('sheet.png') })
   await sheet.getByRole('button', { name: '确定' }).tap()
-  await expect(page.locator('.van-toast__text')).toHaveText('提交成功')
+  await expect(page.locator('.app-toast')).toHaveText('提交成功')
   await expect(sheet).toBeHidden()
   await expect(goods.locator('.goods-tabs__badge')).toHaveText('1')
 

@@ -13,7 +13,8 @@ const report = (error: unknown) => {
 
 async function boot() {
   await loadConfig(async () => {
-    const response = await fetch('./config.json', { cache: 'no-cache' })
+    // fetched in parallel with the scripts (preloaded by index.html); the server marks it no-cache
+    const response = await fetch('./config.json', { credentials: 'same-origin' })
     return response.ok ? ((await response.json()) as unknown) : undefined
   })
   const host = createBrowserHost(report)

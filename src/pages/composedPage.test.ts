@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import ComposedContent from './ComposedContent.vue'
 import { mountScreen, settle } from '../testing/mount'
 import CategoryGrid from './blocks/CategoryGrid.vue'
 import GoodsGrid from './blocks/GoodsGrid.vue'
@@ -79,5 +80,33 @@ describe('rich text', () => {
     expect(html).not.toContain('javascript:')
     expect(wrapper.find('a[href="https://a.cn/"]').attributes('target')).toBe('_blank')
     expect((window as { __ran?: number }).__ran).toBeUndefined()
+  })
+})
+
+describe('drawing order', () => {
+  it('keeps the blocks below a picture out of the flow until the picture is in', async () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    try {
+      const blocks = readComposedPage(
+        {
+          items: [
+            { type: 'imageSingle', data: [{ imgUrl: 'ad.png', linkUrl: '' }] },
+            { type: 'goods', data: [{ goods_id: 1, image: 'g.png' }] },
+          ],
+        },
+        'home',
+      ).blocks
+      const { wrapper } = mountScreen(ComposedContent, { props: { blocks, variant: 'home', drawing: 1 } })
+      await settle()
+      const grid = () => wrapper.find('.goods-grid')
+      expect(grid().attributes('data-pending')).toBe('')
+      expect(grid().isVisible()).toBe(false)
+      wrapper.find('.image-single img').element.dispatchEvent(new Event('load'))
+      await settle()
+      expect(grid().attributes('data-pending')).toBeUndefined()
+      expect(grid().isVisible()).toBe(true)
+    } finally {
+      complete.mockRestore()
+    }
   })
 })

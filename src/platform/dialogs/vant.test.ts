@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant'
 import { settle } from '../../testing/mount'
 import { vantDialogs } from './vant'
 
@@ -15,17 +15,10 @@ const tap = async (label: string) => {
 
 afterEach(async () => {
   closeDialog()
-  closeToast(true)
   await settle()
 })
 
 describe('dialogs on Vant', () => {
-  it('shows a toast with the text', async () => {
-    vantDialogs.toast('提交成功')
-    await settle()
-    expect(text('.van-toast__text')).toContain('提交成功')
-  })
-
   it.each([
     ['确定', 1],
     ['取消', 2],

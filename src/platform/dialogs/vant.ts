@@ -1,14 +1,11 @@
 // The dialogs drawn with Vant. Loaded on first use so the first screen does
 // not wait for them.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../host'
 import { mountOnce } from '../mountOnce'
 import PromptBox from './PromptBox.vue'
 import ChoiceSheet from './ChoiceSheet.vue'
-
-allowMultipleToast()
 
 const settle = (dialog: Promise<unknown>): Promise<boolean> =>
   dialog.then(
@@ -16,16 +13,9 @@ const settle = (dialog: Promise<unknown>): Promise<boolean> =>
     () => false,
   )
 
-export type ProgressHandle = { close(): void }
-
-export type VantDialogs = Omit<Dialogs, 'showProgress' | 'hideProgress'> & {
-  progress(title: string | undefined, blocking: boolean): ProgressHandle
-}
+export type VantDialogs = Omit<Dialogs, 'toast' | 'showProgress' | 'hideProgress'>
 
 export const vantDialogs: VantDialogs = {
-  toast(text, options) {
-    showToast({ message: text, duration: options?.duration ?? 2000, position: 'middle', wordBreak: 'break-word' })
-  },
   async alert({ title, message, button }) {
     await settle(showDialog({ title, message, confirmButtonText: button ?? '确定' }))
   },
@@ -57,15 +47,5 @@ export const vantDialogs: VantDialogs = {
   },
   async message(text) {
     await settle(showDialog({ message: text }))
-  },
-  progress(title, blocking) {
-    return showLoadingToast({
-      message: title ?? '',
-      duration: 0,
-      forbidClick: blocking,
-      overlay: false,
-      position: 'middle',
-      loadingType: 'spinner',
-    })
   },
 }

@@ -5,7 +5,6 @@ import { config } from '../../core/config'
 import { asRecord, asText } from '../../core/read'
 import type { PaymentSdk, PaymentVerdict, Payments } from '../host'
 import { mountOnce } from '../mountOnce'
-import CashierSheet from './CashierSheet.vue'
 
 type Channel = keyof Payments
 
@@ -39,6 +38,7 @@ async function notifyPaid(channel: Channel, input: unknown): Promise<boolean> {
 function sdk(channel: Channel): PaymentSdk {
   return {
     async pay(input) {
+      const { default: CashierSheet } = await import('./CashierSheet.vue')
       const confirmed = await mountOnce<boolean>(CashierSheet, { channel: NAMES[channel], reference: reference(channel, input) })
       return VERDICTS[channel](confirmed && (await notifyPaid(channel, input)))
     },
