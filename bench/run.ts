@@ -146,23 +146,28 @@ async function heapChurn(browser: Browser, base: string, rounds = 200): Promise<
   const cdp = await context.newCDPSession(page)
   await page.goto(base)
   await page.locator('.goods-tile').first().waitFor()
-  const cycle = () =>
-    page.evaluate(`(async () => {
-      const until = (test) => new Promise((resolve) => { const poll = () => (test() ? resolve() : requestAnimationFrame(poll)); poll(); });
+  // the loop runs inside the page: every script the bench evaluates stays compiled in the heap
+  await page.evaluate(`window.__churn = async (times) => {
+    const until = (test) => new Promise((resolve) => { const poll = () => (test() ? resolve() : requestAnimationFrame(poll)); poll(); });
+    for (let i = 0; i < times; i++) {
       document.querySelector('.goods-tile').click();
       await until(() => !!document.querySelector('.goods-card__name'));
       document.querySelector('.window-layer .app-header__back').click();
       await until(() => !document.querySelector('.window-layer'));
-    })()`)
+    }
+    // the browser's own list of fetched resources is not the app's memory
+    performance.clearResourceTimings();
+  }`)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     return usedSize
   }
-  await cycle()
+  // a few rounds first, so the code the window needs is compiled before the count starts
+  await page.evaluate('window.__churn(10)')
   const before = await heap()
-  for (let i = 0; i < rounds; i++) await cycle()
+  await page.evaluate(`window.__churn(${rounds})`)
   const after = await heap()
   await context.close()
   return after / before

@@ -101,9 +101,13 @@ describe('drawing order', () => {
       const grid = () => wrapper.find('.goods-grid')
       expect(grid().attributes('data-pending')).toBe('')
       expect(grid().isVisible()).toBe(false)
+      // the picture's own block keeps its place, unseen until it is in
+      expect(wrapper.find('.image-single').attributes('data-pending')).toBe('')
+      expect(wrapper.find('.image-single').isVisible()).toBe(true)
       wrapper.find('.image-single img').element.dispatchEvent(new Event('load'))
       await settle()
       expect(grid().attributes('data-pending')).toBeUndefined()
+      expect(wrapper.find('.image-single').attributes('data-pending')).toBeUndefined()
       expect(grid().isVisible()).toBe(true)
     } finally {
       complete.mockRestore()
