@@ -107,7 +107,18 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
       const started = [];
       window.__pageTimes = times;
       const real = window.fetch.bind(window);
-      const rows = () => document.querySelectorAll('[data-frame="order_list_all_frame"] .order').length;
+      // rows are counted as they are added: querying a long list would cost more with every page
+      let rows = 0;
+      const waiting = [];
+      let watching = false;
+      const watch = () => {
+        if (watching) return;
+        watching = true;
+        new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) if (node.classList && node.classList.contains('order')) rows++;
+          while (waiting.length && rows >= waiting[0].rows) waiting.shift().done();
+        }).observe(document.body, { childList: true, subtree: true });
+      };
       window.fetch = async (input, init) => {
         const url = String(input);
         if (url.includes('?s=/v0/user/info')) return new Response(user);
@@ -116,13 +127,8 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
         started[page] = performance.now();
         // the rows appear in a later task; a frame after them they are on screen
         const done = () => requestAnimationFrame(() => setTimeout(() => { times[page] = performance.now() - started[page]; }));
-        setTimeout(() => {
-          if (rows() >= page * 20) return done();
-          const watch = new MutationObserver(() => {
-            if (rows() >= page * 20) { watch.disconnect(); done(); }
-          });
-          watch.observe(document.body, { childList: true, subtree: true });
-        });
+        watch();
+        waiting.push({ rows: page * 20, done });
         return new Response(page <= 50 ? orders.replaceAll('{page}', String(page)) : '{"code":1,"msg":"","data":{"list":[]}}');
       };
     })()`,
@@ -141,7 +147,9 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
   return times
 }
 
-async function heapChurn(browser: Browser, base: string, rounds = 200): Promise<number> {
+async function heapChurn(base: string, rounds = 200): Promise<number> {
+  // without the JIT: compiled code grows as functions get hot, which is not memory the app keeps
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--jitless'] })
   const { context, page } = await phonePage(browser, false)
   const cdp = await context.newCDPSession(page)
   await page.goto(base)
@@ -169,7 +177,7 @@ async function heapChurn(browser: Browser, base: string, rounds = 200): Promise<
   const before = await heap()
   await page.evaluate(`window.__churn(${rounds})`)
   const after = await heap()
-  await context.close()
+  await browser.close()
   return after / before
 }
 
@@ -267,7 +275,7 @@ async function main() {
     }
 
     log('opening and closing the goods window 200 times…')
-    const churn = await heapChurn(browser, base)
+    const churn = await heapChurn(base)
     const cart = await cartTotals(browser, base)
     const lazy = largestLazyChunk(clientDir, initialFiles(clientDir))
 
@@ -312,6 +320,7 @@ async function main() {
         console.log(`${name.padEnd(22)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${mark}`)
       }
       console.log(`\nhome drawn = all composed blocks in the DOM and the first screen's pictures decoded; ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`)
+      console.log('window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
       console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)
       console.log(missed.length ? `budgets missed: ${missed.map(([name]) => name).join(', ')}` : 'all budgets hold')
     }
