@@ -22,8 +22,3 @@ export function useSmsCode(route: Extract<Route, '?s=/v0/user/code' | '?s=/v0/us
     else await presentFailure(host.dialogs, outcome, 'toast')
   }
 }
-
-/** The first failed check's text, in the order given. */
-export function firstFailure(checks: readonly (readonly [failed: boolean, text: string])[]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1]
-}

@@ -1,5 +1,6 @@
 // Delivery addresses: the record the server sends, the record add and edit
 // send (with other names), and the form's checks.
+import { firstFailure } from '../core/forms'
 import { asList, asRecord, asText, isRecord } from '../core/read'
 
 export interface AddressRecord {
@@ -49,15 +50,14 @@ export interface AddressForm {
 
 /** The first failed check of the form; only the empty text fails. */
 export function checkAddressForm(form: AddressForm): string | undefined {
-  const checks: [boolean, string][] = [
+  return firstFailure([
     [form.name === '', '请填写收货人'],
     [form.mobile === '', '请填写手机号码'],
     [form.province === '', '请选择省'],
     [form.city === '', '请选择市'],
     [form.district === '', '请选择区'],
     [form.detail === '', '请填写详细地址'],
-  ]
-  return checks.find(([failed]) => failed)?.[1]
+  ])
 }
 
 /** The `address` record of add ("0") and edit (the address id), fields in the server's order. */

@@ -64,7 +64,3 @@ export function readCheckout(data: unknown): Checkout {
     payments,
   }
 }
-
-export function firstCheck(checks: readonly [boolean, string][]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1]
-}

@@ -5,7 +5,8 @@ import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
 import { asRecord } from '../core/read'
-import { chooseGoods, firstCheck, PRESELECTED_PAYMENT, readCheckout, type Checkout } from './buy'
+import { firstFailure } from '../core/forms'
+import { chooseGoods, PRESELECTED_PAYMENT, readCheckout, type Checkout } from './buy'
 import { CHANNEL_OF_PAYMENT } from './payment'
 import { useCheckoutPayment } from './usePayment'
 
@@ -56,7 +57,7 @@ export function useBuyFrame(id: unknown) {
   function sendOrder() {
     const shown = checkout.value
     const cart = goods()
-    const failure = firstCheck([
+    const failure = firstFailure([
       [!shown || shown.addressId === 0, '请选择地址'],
       [payId.value === '', '请选择支付方式'],
       [!noticeRead.value, '请阅读商城须知'],
