@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 
-const fields = (page: Page) => page.locator('.window-layer').last().locator('input:not([type="checkbox"])')
+const top = (page: Page) => page.locator('.window-layer').last()
+const fields = (page: Page) => top(page).locator('input:not([type="checkbox"])')
 
 async function logIn(page: Page, name: string, password: string) {
   const login = page.locator('.window-layer').last()
@@ -73,4 +74,39 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; anot
   await personal.getByRole('button', { name: '退出账号' }).tap()
   await expect(page.locator('.window-layer .login__submit')).toBeVisible()
   expect(await page.evaluate(() => [localStorage.getItem('sid'), localStorage.getItem('uid')])).toEqual([null, null])
+})
+
+test('a member who forgot the password resets it with an SMS code, logs in with it and changes it', async ({ page, request }) => {
+  await page.goto('/')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await dismiss(page, '去登录')
+  await top(page).getByRole('button', { name: '忘记密码？' }).tap()
+  const reset = top(page)
+  await expect(reset.locator('.app-header__title')).toHaveText('重置密码')
+  await reset.getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.app-toast')).toHaveText('请填写手机号码')
+  await fields(page).nth(0).fill('13900000002')
+  await reset.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(page.locator('.app-toast')).toHaveText('验证码已经发送，请查收')
+  const sms = (await (await request.get('/__sandbox/sms/13900000002')).json()) as { code: string }
+  await fields(page).nth(1).fill(sms.code)
+  await fields(page).nth(2).fill('fresh-pass1')
+  await reset.getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('重置密码成功')
+  await dismiss(page, '确定')
+
+  await logIn(page, '13900000002', 'fresh-pass1')
+  await page.evaluate(() => window.__olvendra?.openPage(1, 'password', 1))
+  const change = top(page)
+  await expect(change.locator('.app-header__title')).toHaveText('修改密码')
+  await change.getByPlaceholder('输入新密码').fill('12345')
+  await change.getByRole('button', { name: '提交' }).tap()
+  await expect(page.locator('.app-toast')).toHaveText('密码太短了，不要少于6位')
+  await change.getByPlaceholder('输入新密码').fill('xiaoli123')
+  await change.getByRole('button', { name: '提交' }).tap()
+  await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('修改成功')
+  await dismiss(page, '确定')
+  await expect(page.locator('.window-layer')).toHaveCount(0)
+  // still logged in with the same session
+  await expect(page.locator('[data-frame="frame3"] [data-test="name"]')).toHaveText('13900000002')
 })
