@@ -12,7 +12,7 @@ import { freePort } from '../e2e/freePort'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
 
-const RUNS = 5
+const RUNS = 7
 const CPU_SLOWDOWN = 4
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }
 const json = process.argv.includes('--json')
@@ -115,7 +115,12 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
         if (watching) return;
         watching = true;
         new MutationObserver((records) => {
-          for (const record of records) for (const node of record.addedNodes) if (node.classList && node.classList.contains('order')) rows++;
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!node.classList) continue;
+              rows += node.classList.contains('order') ? 1 : node.querySelectorAll('.order').length;
+            }
+          }
           while (waiting.length && rows >= waiting[0].rows) waiting.shift().done();
         }).observe(document.body, { childList: true, subtree: true });
       };
