@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-test('a shopper picks a specification, adds to the cart, totals and deletes it', async ({ page }) => {
+test('a shopper picks a colour and size, adds to the cart, totals and deletes it', async ({ page }) => {
   await page.goto('/')
   // goods 3 has colour and size groups
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))

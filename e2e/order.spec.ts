@@ -47,7 +47,7 @@ test('a member adds an address, checks out with Alipay in the cashier, lands on 
   await top(page).getByRole('button', { name: '确定' }).tap()
   const buy = top(page)
   await expect(buy.locator('.app-header__title')).toHaveText('确认订单')
-  await expect(buy.locator('.buy__title')).toContainText('蜂蜜')
+  await expect(buy.locator('.order-line__title')).toContainText('蜂蜜')
   await expect(buy.locator('input[type="radio"][value="8"]')).toBeChecked()
   await page.screenshot({ path: test.info().outputPath('checkout.png') })
   await buy.getByRole('button', { name: '提交订单' }).tap()

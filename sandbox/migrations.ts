@@ -80,7 +80,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
-    name: 'goods pictures, descriptions and specification combinations',
+    name: 'goods pictures, descriptions and option combinations',
     up(db) {
       db.exec(`
         ALTER TABLE goods ADD COLUMN content TEXT NOT NULL DEFAULT '';

@@ -40,7 +40,7 @@ const PRICE = expect.stringMatching(/^\d+\.\d{2}$/)
 const specRow = { spec_sku_id: expect.any(String), stock_num: expect.any(Number), goods_price: PRICE }
 
 describe('goods detail', () => {
-  it('answers a goods with specification groups in the shape the goods screen reads', async () => {
+  it('answers a goods with option groups in the shape the goods screen reads', async () => {
     const { code, data } = await detail(openSandbox(), '3')
     expect(code).toBe(1)
     expect(Object.keys(data).sort()).toEqual(['detail', 'specData'])
@@ -57,7 +57,7 @@ describe('goods detail', () => {
     expect(data.specData?.spec_list[0]).toEqual({ spec_sku_id: expect.any(String), form: { stock_num: expect.any(Number), goods_price: PRICE } })
   })
 
-  it('answers a goods without specification groups with its one row "0"', async () => {
+  it('answers a goods without option groups with its one row "0"', async () => {
     const { data } = await detail(openSandbox(), '5')
     expect(data.specData).toBeNull()
     expect(data.detail.spec).toEqual([{ ...specRow, spec_sku_id: '0' }])

@@ -73,7 +73,7 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-content b').text()).toBe('釉面')
   })
 
-  it('leaves out the carousel and the specification lines for a goods without them', async () => {
+  it('leaves out the carousel and the option lines for a goods without them', async () => {
     const { wrapper } = await open(
       v0({ detail: { goods_id: 5, goods_name: '毛巾', image: [], spec: [{ spec_sku_id: '0', stock_num: 9, goods_price: '19.90' }] } }),
     )

@@ -47,7 +47,7 @@ describe('goods choice', () => {
     expect(changeSpec(goods, firstChoice(goods), 1, '99').goods_attr).toBe('白色,')
   })
 
-  it('reads a goods without specification data as having no groups', () => {
+  it('reads a goods without option data as having no groups', () => {
     const goods = readGoods({ detail: { goods_id: 9, spec: [{ spec_sku_id: '0', stock_num: '3', goods_price: '19.90' }] } }) as Goods
     expect(goods.groups).toEqual([])
     expect(firstChoice(goods)).toEqual({ spec_sku_id: '0', goods_attr: '', goods_stock: '3', goods_price: '19.90' })

@@ -1,5 +1,5 @@
 // The goods detail read from the server, and the choice of one combination
-// of specification values.
+// of option values (colour, size …).
 import { asList, asRecord, asText, isRecord, type Rec } from '../core/read'
 import type { CartEntry } from './cart'
 

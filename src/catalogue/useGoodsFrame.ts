@@ -7,7 +7,7 @@ import { changeSpec as nextChoice, entryOf, firstChoice, readGoods, type Choice,
 
 export type SheetOpener = 'addCart' | 'buy'
 
-/** The goods detail: loading, the specification sheet, add to cart and buy now. */
+/** The goods detail: loading, the option sheet, add to cart and buy now. */
 export function useGoodsFrame(id: unknown) {
   const host = useHost()
   const request = useRequest()

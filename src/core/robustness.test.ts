@@ -6,7 +6,7 @@ import type { Component } from 'vue'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, noReply, reply, type Scripted } from '../testing/testHost'
 import { ROUTES, type Route } from './routes'
-import { loadWindow, windowNames } from './screens'
+import { load, loadWindow, windowNames } from './screens'
 import { TAB_FRAME_LOADERS } from './tabFrames'
 
 const MARKUP = '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>'
@@ -57,14 +57,7 @@ const malformed: Record<string, Scripted> = {
 
 type Entry = [name: string, load: () => Promise<Component | undefined>, isWindow: boolean]
 const screens: Entry[] = [
-  ...TAB_FRAME_LOADERS.map((load, index): Entry => [
-    `frame${index}`,
-    async () => {
-      const loaded = await load()
-      return 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
-    },
-    false,
-  ]),
+  ...TAB_FRAME_LOADERS.map((loader, index): Entry => [`frame${index}`, () => load(loader), false]),
   ...windowNames().map((name): Entry => [name, () => loadWindow(name), true]),
 ]
 

@@ -3,7 +3,13 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { ComposedWindowName } from '../pages/composedWindows'
 
-type Loader = () => Promise<Component | { default: Component }>
+export type Loader = () => Promise<Component | { default: Component }>
+
+/** The component a loader brings, whether as a module or as itself. */
+export async function load(loader: Loader): Promise<Component> {
+  const loaded = await loader()
+  return 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
+}
 
 const windows: Record<string, Loader> = {}
 
@@ -30,9 +36,7 @@ export function windowComponent(name: string): Component | undefined {
 
 /** Loads a registered window's component itself, as the tests mount it. */
 export async function loadWindow(name: string): Promise<Component | undefined> {
-  if (!hasWindow(name)) return undefined
-  const loaded = await (windows[name] as Loader)()
-  return 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
+  return hasWindow(name) ? load(windows[name] as Loader) : undefined
 }
 
 /** Adds windows to the registry; also how test builds add their probes. */

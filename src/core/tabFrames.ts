@@ -1,7 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import HomeTab from '../pages/HomeTab.vue'
-
-type Loader = () => Promise<Component | { default: Component }>
+import type { Loader } from './screens'
 
 // The home tab is drawn at start, so it ships with the shell; the others load when first shown.
 export const TAB_FRAME_LOADERS: readonly Loader[] = [

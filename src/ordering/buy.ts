@@ -35,7 +35,7 @@ export interface Checkout {
 /** The payment id chosen when the list is shown. */
 export const PRESELECTED_PAYMENT = '8'
 
-export function readOrderLines(value: unknown, image: (line: Record<string, unknown>) => string): OrderLine[] {
+function readLines(value: unknown): OrderLine[] {
   return asList(value)
     .filter(isRecord)
     .map((line) => {
@@ -43,7 +43,7 @@ export function readOrderLines(value: unknown, image: (line: Record<string, unkn
       const price = asText(line.goods_price)
       const hasPrice = price !== '' && Number(price) !== 0
       return {
-        goods_image: image(line),
+        goods_image: asText(line.goods_image),
         title: asText(line.goods_name) + (attr ? ` (${attr})` : ''),
         priceLine: hasPrice ? `${price}x${asText(line.goods_num)}` : '',
       }
@@ -59,7 +59,7 @@ export function readCheckout(data: unknown): Checkout {
   return {
     address,
     addressId: address ? address.address_id : 0,
-    lines: readOrderLines(record.goods, (line) => asText(line.goods_image)),
+    lines: readLines(record.goods),
     total_amount: asText(record.total_amount),
     payments,
   }

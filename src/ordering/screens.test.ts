@@ -193,8 +193,8 @@ describe('checkout', () => {
     })
     expect(screen.wrapper.find('.buy__who').text()).toBe('收货人:王芳 13800000001')
     expect(screen.wrapper.find('.buy__where').text()).toBe('收货地址:浙江省 杭州市 西湖区 文三路90号')
-    expect(screen.wrapper.find('.buy__title').text()).toBe('T恤 (白色)')
-    expect(screen.wrapper.find('.buy__price').text()).toBe('59.00x2')
+    expect(screen.wrapper.find('.order-line__title').text()).toBe('T恤 (白色)')
+    expect(screen.wrapper.find('.order-line__price').text()).toBe('59.00x2')
     expect(screen.payment()).toBe('8')
   })
 
