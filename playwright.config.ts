@@ -30,7 +30,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node --import tsx sandbox/main.ts --fresh --test-hooks --sms-interval 0 --port ${port} --db ${database} --client dist-e2e`,
+    command: `node --import tsx sandbox/main.ts --fresh --test-hooks --sms-interval 0 --port ${port} --db ${database} --client ${process.env.CLIENT_OUT_DIR ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
