@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost } from '../testing/testHost'
@@ -49,18 +49,36 @@ describe('cart tab', () => {
     expect(host.opened).toEqual([{ name: 'buy_window', params: { id: '7,30' } }])
   })
 
-  it('totals the ticked rows in their shortest form', async () => {
-    const { tick, total, buyButton } = await cartTab({ 1: entry(1, '10.50', 2), 2: entry(2, '3', 1) })
+  it('totals the ticked rows in whole cents, with two decimals', async () => {
+    const { tick, total, buyButton } = await cartTab({ 1: entry(1, '39.90', 3), 2: entry(2, '3', 1), 3: entry(3, '0.1', 2) })
     expect(total()).toBe('￥0.00')
-    expect(buyButton().text()).toBe('结算(0)')
-    await tick(1)
-    await tick(2)
-    expect(total()).toBe('￥24')
-    expect(buyButton().text()).toBe('结算(3件)')
-    await tick(1)
-    await tick(2)
-    expect(total()).toBe('￥0')
     expect(buyButton().text()).toBe('结算(0件)')
+    await tick(1)
+    expect(total()).toBe('￥119.70')
+    await tick(2)
+    await tick(3)
+    expect(total()).toBe('￥122.90')
+    expect(buyButton().text()).toBe('结算(6件)')
+    await tick(1)
+    await tick(2)
+    await tick(3)
+    expect(total()).toBe('￥0.00')
+    expect(buyButton().text()).toBe('结算(0件)')
+  })
+
+  it('recomputes the footer on every redraw: a delete after ticking leaves nothing stale', async () => {
+    const { tick, total, buyButton, wrapper, host, names } = await cartTab({ 1: entry(1, '5.00', 2), 2: entry(2), 3: entry(3) })
+    await tick(1)
+    await tick(2)
+    expect(total()).toBe('￥20.00')
+    await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+    await settle()
+    expect(names()).toEqual(['商品2', '商品3'])
+    expect(total()).toBe('￥0.00')
+    expect(buyButton().text()).toBe('结算(0件)')
+    host.events.send('updatecart', {})
+    await settle()
+    expect(total()).toBe('￥0.00')
   })
 
   it('asks to choose goods when nothing is ticked', async () => {
@@ -96,8 +114,8 @@ describe('cart tab', () => {
     if (typeof cart === 'string') expect(host.storeRaw.get('cart')).toBe(cart)
   })
 
-  it('redraws on login and updatecart, and removes the whole cart on clearcart', async () => {
-    const { host, names, empty } = await cartTab({ 1: entry(1) })
+  it('redraws on login, updatecart and clearcart, leaving the stored cart to its owner', async () => {
+    const { host, names } = await cartTab({ 1: entry(1) })
     host.store.set('cart', { 1: entry(1), 2: entry(2) })
     host.events.send('updatecart', {})
     await settle()
@@ -106,10 +124,39 @@ describe('cart tab', () => {
     host.events.send('login', { sid: 'a', uid: 'b' })
     await settle()
     expect(names()).toEqual(['商品3'])
-    expect(host.store.get('cart')).toEqual({ 3: entry(3) })
+    host.store.set('cart', { 3: entry(3), 4: entry(4) })
     host.events.send('clearcart', {})
     await settle()
-    expect(host.storeRaw.has('cart')).toBe(false)
-    expect(empty()).toBe(true)
+    expect(names()).toEqual(['商品3', '商品4'])
+    expect(host.store.get('cart')).toEqual({ 3: entry(3), 4: entry(4) })
+  })
+
+  describe('deleting', () => {
+    afterEach(() => void vi.useRealTimers())
+
+    it('removes one row for a double tap, whose second tap lands on the row that moved up', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const { wrapper, host, names } = await cartTab({ 1: entry(1), 2: entry(2), 3: entry(3) })
+      await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+      await settle()
+      await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+      await settle()
+      expect(names()).toEqual(['商品2', '商品3'])
+      vi.advanceTimersByTime(600)
+      await wrapper.findAll('.cart-row__delete')[1]?.trigger('click')
+      await settle()
+      expect(names()).toEqual(['商品2'])
+      expect(host.store.get('cart')).toEqual({ 2: entry(2) })
+    })
+
+    it('says so when the store refuses, and keeps the cart', async () => {
+      const { wrapper, host, names, toasts } = await cartTab({ 1: entry(1), 2: entry(2) })
+      host.fillStore(true)
+      await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+      await settle()
+      expect(toasts()).toEqual(['手机存储空间不足，未能删除'])
+      expect(names()).toEqual(['商品1', '商品2'])
+      expect(host.sentEvents).toEqual([])
+    })
   })
 })

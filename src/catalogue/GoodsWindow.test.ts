@@ -91,11 +91,12 @@ describe('goods detail', () => {
     expect(opened.sheetOpen()).toBe(false)
   })
 
-  it('opens the sheet with the first value highlighted and quantity 1 every time', async () => {
-    const { press, quantity, wrapper, sheetOpen } = await open()
+  it('reopens the sheet on the current choice with its price, quantity back to 1, and stores what it highlights', async () => {
+    const { press, quantity, wrapper, sheetOpen, cart } = await open(mug({ spec: [{ spec_sku_id: '31', stock_num: 4, goods_price: '29.90' }] }))
+    const on = () => wrapper.findAll('.spec-sheet__value--on').map((b) => b.text())
     await press('.goods-footer__button--cart')
-    expect(sheetOpen()).toBe(true)
-    await press('.spec-sheet__value', 2)
+    expect(on()).toEqual(['白色'])
+    await press('.spec-sheet__value', 1)
     await press('.stepper__plus')
     await press('.stepper__plus')
     expect(quantity()).toBe('3')
@@ -103,9 +104,36 @@ describe('goods detail', () => {
     expect(sheetOpen()).toBe(false)
     await press('.goods-footer__button--buy')
     expect(quantity()).toBe('1')
-    expect(wrapper.findAll('.spec-sheet__value--on').map((b) => b.text())).toEqual(['白色'])
+    expect(on()).toEqual(['蓝色'])
+    expect(wrapper.find('.spec-sheet__price').text()).toBe('￥32.00')
     await press('.stepper__minus')
     expect(quantity()).toBe('1')
+    await press('.spec-sheet__close')
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__value', 0)
+    await press('.spec-sheet__close')
+    await press('.goods-footer__button--cart')
+    expect(on()).toEqual(['白色'])
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]).toMatchObject({ spec_sku_id: '31', goods_attr: '白色', goods_price: '29.90' })
+  })
+
+  it('highlights, and stores, the first value of a group that the first combination does not name', async () => {
+    const { press, wrapper, cart } = await open(mug({ spec: [{ spec_sku_id: '0', stock_num: 9, goods_price: '9.90' }] }))
+    await press('.goods-footer__button--cart')
+    expect(wrapper.findAll('.spec-sheet__value--on').map((b) => b.text())).toEqual(['白色'])
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]).toMatchObject({ spec_sku_id: '31', goods_attr: '白色', goods_price: '29.90' })
+  })
+
+  it('closes the sheet with the back control first, then the window', async () => {
+    const { press, sheetOpen, host } = await open()
+    await press('.goods-footer__button--cart')
+    await press('.app-header__back')
+    expect(sheetOpen()).toBe(false)
+    expect(host.screens.stack.map((w) => w.name)).toEqual(['root', 'goods_window'])
+    await press('.app-header__back')
+    expect(host.screens.stack.map((w) => w.name)).toEqual(['root'])
   })
 
   it('keeps the sheet open when the mask is tapped', async () => {
@@ -131,7 +159,48 @@ describe('goods detail', () => {
     expect(badge()).toBe('1')
   })
 
-  it('tops up its own combination up to the stock and refuses beyond it', async () => {
+  it('adds once for a double tap on 确定', async () => {
+    const { press, cart, toasts, host } = await open()
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__confirm')
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]?.goods_num).toBe(1)
+    expect(toasts()).toEqual(['提交成功'])
+    expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
+  })
+
+  it('says so when the store refuses, and leaves the cart and the sheet as they were', async () => {
+    const other = { goods_id: 7, goods_name: '碗', goods_price: '9.00', goods_num: 2, goods_image: '', spec_sku_id: '0', goods_attr: '' }
+    const host = stored({ 7: other })
+    host.fillStore(true)
+    const { press, cart, toasts, sheetOpen } = await open(mug(), host)
+    for (const opener of ['.goods-footer__button--cart', '.goods-footer__button--buy']) {
+      await press(opener)
+      await press('.spec-sheet__confirm')
+      expect(sheetOpen()).toBe(true)
+      await press('.spec-sheet__close')
+    }
+    expect(toasts()).toEqual(['手机存储空间不足，未能加入购物车', '手机存储空间不足，未能加入购物车'])
+    expect(cart()).toEqual({ 7: other })
+    expect(host.sentEvents).toEqual([])
+    expect(host.opened.map((w) => w.name)).toEqual(['goods_window'])
+  })
+
+  it('puts another combination in place of the one in the cart and says so, keeping the other goods', async () => {
+    const white = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 3, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+    const other = { goods_id: 7, goods_name: '碗', goods_price: '9.00', goods_num: 2, goods_image: '', spec_sku_id: '0', goods_attr: '' }
+    const { press, cart, toasts } = await open(
+      mug({ spec: [{ spec_sku_id: '31', stock_num: 4, goods_price: '29.90' }] }),
+      stored({ 5: white, 7: other }),
+    )
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__value', 2)
+    await press('.spec-sheet__confirm')
+    expect(toasts()).toEqual(['已替换购物车中该商品的规格'])
+    expect(cart()).toEqual({ 5: { ...white, spec_sku_id: '33', goods_attr: '绿色', goods_num: 1 }, 7: other })
+  })
+
+  it('tops up the same combination up to exactly the stock and refuses beyond it', async () => {
     const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 3, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
     const { press, cart, toasts, sheetOpen, host } = await open(mug(), stored({ 5: entry }))
     await press('.goods-footer__button--cart')
@@ -164,17 +233,27 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')
   })
 
-  it('buys now without a stock check: tops up, announces and opens checkout with the goods id', async () => {
+  it('buys now without a stock check: tops up the same combination, announces and opens checkout once for a double tap', async () => {
     const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
-    const { press, cart, host, sheetOpen, toasts } = await open(mug({ spec: [{ spec_sku_id: '31', stock_num: 0, goods_price: '29.90' }] }), stored({ 5: entry }))
+    const other = { goods_id: 7, goods_name: '碗', goods_price: '9.00', goods_num: 2, goods_image: '', spec_sku_id: '0', goods_attr: '' }
+    const { press, cart, host, sheetOpen, toasts } = await open(mug({ spec: [{ spec_sku_id: '31', stock_num: 0, goods_price: '29.90' }] }), stored({ 5: entry, 7: other }))
     await press('.goods-footer__button--buy')
-    await press('.spec-sheet__value', 1)
     await press('.spec-sheet__confirm')
-    expect(cart()?.[5]).toEqual({ ...entry, goods_num: 3 })
-    expect(host.opened.at(-1)).toEqual({ name: 'buy_window', params: { id: 5 } })
+    await press('.spec-sheet__confirm')
+    expect(cart()).toEqual({ 5: { ...entry, goods_num: 3 }, 7: other })
+    expect(host.opened.filter((w) => w.name === 'buy_window')).toEqual([{ name: 'buy_window', params: { id: 5 } }])
     expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
     expect(sheetOpen()).toBe(true)
     expect(toasts()).toEqual([])
+  })
+
+  it('buys now the combination on screen when the cart holds another one', async () => {
+    const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+    const { press, cart } = await open(mug(), stored({ 5: entry }))
+    await press('.goods-footer__button--buy')
+    await press('.spec-sheet__value', 1)
+    await press('.spec-sheet__confirm')
+    expect(cart()?.[5]).toEqual({ ...entry, spec_sku_id: '32', goods_attr: '蓝色', goods_price: '32.00', goods_num: 1 })
   })
 
   it('counts goods for the badge and sends the shopper to the cart tab from it', async () => {

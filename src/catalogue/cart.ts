@@ -1,6 +1,9 @@
 // The cart on the phone: one record under `cart`, mapping goods ids to entries.
-// Missing and empty carts are alike to every reader; the store is read and
-// written whole, and nobody keeps a copy across events.
+// This module owns it: every change, the one after an order included, goes
+// through here, whether or not a screen that shows the cart is alive. Missing
+// and empty carts are alike to every reader; the store is read and written
+// whole, and nobody keeps a copy across events.
+import { toCents, yuan } from '../core/money'
 import { asText, isRecord } from '../core/read'
 import type { KeyValueStore } from '../platform/host'
 
@@ -23,118 +26,153 @@ export function readCart(store: Pick<KeyValueStore, 'get'>): CartRecord | undefi
   return isRecord(value) ? (value as CartRecord) : undefined
 }
 
-export function writeCart(store: Pick<KeyValueStore, 'set'>, cart: CartRecord): void {
-  store.set('cart', cart)
+/** False when the store refused the write (full or blocked): the stored cart is then as it was. */
+export function writeCart(store: Pick<KeyValueStore, 'set'>, cart: CartRecord): boolean {
+  return store.set('cart', cart)
 }
 
-export function isCartEmpty(cart: CartRecord | undefined): cart is undefined {
-  return !cart || Object.keys(cart).length === 0
+/** A whole number of at least 1, as a number or a text of digits; anything else is not a quantity. */
+export function quantityOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : /^\d+$/.test(asText(value)) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 1 ? n : null
 }
 
-/** Goods ids in ascending numeric order, whatever order they were added in. */
-export function cartIds(cart: CartRecord | undefined): string[] {
-  if (!cart) return []
-  return Object.keys(cart).sort((a, b) => {
-    const x = Number(a)
-    const y = Number(b)
-    if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : 1) : -1
-    return x - y
-  })
+/** An entry the cart can use: a record with a real quantity. Anything else is corrupt and left out. */
+export function isValidEntry(value: unknown): value is CartEntry {
+  return isRecord(value) && quantityOf(value.goods_num) !== null
 }
 
-/** The entries that are records, in cart order. */
+const byNumericId = (a: string, b: string) => {
+  const x = Number(a)
+  const y = Number(b)
+  if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : 1) : -1
+  return x - y
+}
+
+/** The valid entries, in ascending numeric order of their goods ids, whatever order they were added in. */
 export function cartEntries(cart: CartRecord | undefined): [string, CartEntry][] {
-  return cartIds(cart)
-    .map((id): [string, unknown] => [id, cart?.[id]])
-    .filter((pair): pair is [string, CartEntry] => isRecord(pair[1]))
+  if (!cart) return []
+  return Object.keys(cart)
+    .sort(byNumericId)
+    .map((id): [string, unknown] => [id, cart[id]])
+    .filter((pair): pair is [string, CartEntry] => isValidEntry(pair[1]))
+}
+
+/** Goods ids of the valid entries, in cart order. */
+export function cartIds(cart: CartRecord | undefined): string[] {
+  return cartEntries(cart).map(([id]) => id)
+}
+
+/** The cart without its corrupt entries; every write goes through this, so they are dropped. */
+function validCart(cart: CartRecord | undefined): CartRecord {
+  return Object.fromEntries(cartEntries(cart))
+}
+
+export function isCartEmpty(cart: CartRecord | undefined): boolean {
+  return cartEntries(cart).length === 0
 }
 
 /** Number of goods (not units) for the goods window's badge. */
 export function countEntries(cart: CartRecord | undefined): number {
-  return isCartEmpty(cart) ? 0 : Object.keys(cart).length
-}
-
-const wholeNumber = (value: unknown): number => {
-  const n = Number.parseInt(asText(value), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
-const decimal = (value: unknown): number => {
-  const n = Number.parseFloat(asText(value))
-  return Number.isFinite(n) ? n : 0
+  return cartEntries(cart).length
 }
 
 export interface Totals {
+  /** "￥119.70" */
   price: string
+  /** "3件" */
   count: string
 }
 
-/** Sum of price × quantity in double precision, shown in its shortest round-trip form. */
+/** Sum of price × quantity in whole cents; a price that is not a decimal counts as nothing. */
 export function totalsOf(entries: readonly CartEntry[]): Totals {
-  let price = 0
+  let cents = 0n
   let count = 0
   for (const entry of entries) {
-    const num = wholeNumber(entry.goods_num)
-    price += decimal(entry.goods_price) * num
+    const num = quantityOf(entry.goods_num)
+    if (num === null) continue
+    cents += (toCents(entry.goods_price) ?? 0n) * BigInt(num)
     count += num
   }
-  return { price: '￥' + String(price), count: count + '件' }
+  return { price: yuan(cents), count: count + '件' }
 }
 
-export type CartChange = { ok: true; cart: CartRecord } | { ok: false; reason: 'stock' }
+export const NO_TOTALS: Readonly<Totals> = totalsOf([])
 
-export interface AddContext {
-  /** Stock of the chosen combination. */
-  stock: unknown
-  /** The combination key the goods record itself carries, if any. */
-  detailSkuId: unknown
-}
+/** What an add did: a new entry, more units of the same combination, or another combination in place of the old one. */
+export type AddOutcome = 'added' | 'topped' | 'replaced'
+
+export type CartChange = { ok: true; cart: CartRecord; outcome: AddOutcome } | { ok: false; reason: 'stock' }
+
+const sameCombination = (stored: CartEntry | undefined, entry: CartEntry): stored is CartEntry =>
+  stored !== undefined && asText(stored.spec_sku_id) === entry.spec_sku_id
 
 /**
- * Add to cart: tops up the goods' entry while the choice is the goods' own
- * combination, otherwise stores a new entry in its place; never beyond stock.
+ * Add to cart: more units when the goods' entry holds the same combination,
+ * otherwise the new entry in its place (one entry per goods); never beyond stock.
  */
-export function addToCart(cart: CartRecord | undefined, entry: CartEntry, context: AddContext): CartChange {
-  const stock = decimal(context.stock)
+export function addToCart(cart: CartRecord | undefined, entry: CartEntry, stock: unknown): CartChange {
+  const kept = validCart(cart)
   const key = asText(entry.goods_id)
-  if (!isCartEmpty(cart)) {
-    const existing = cart[key]
-    const ownSku = asText(context.detailSkuId)
-    if (isRecord(existing) && ownSku !== '' && entry.spec_sku_id === ownSku) {
-      const total = wholeNumber(existing.goods_num) + entry.goods_num
-      if (total > stock) return { ok: false, reason: 'stock' }
-      return { ok: true, cart: { ...cart, [key]: { ...existing, goods_num: total } } }
-    }
+  const stored = kept[key]
+  const limit = Number(asText(stock))
+  const fits = (num: number) => Number.isFinite(limit) && num <= limit
+  if (sameCombination(stored, entry)) {
+    const total = (quantityOf(stored.goods_num) ?? 0) + entry.goods_num
+    if (!fits(total)) return { ok: false, reason: 'stock' }
+    return { ok: true, cart: { ...kept, [key]: { ...entry, goods_num: total } }, outcome: 'topped' }
   }
-  if (entry.goods_num > stock) return { ok: false, reason: 'stock' }
-  return { ok: true, cart: { ...(cart ?? {}), [key]: entry } }
+  if (!fits(entry.goods_num)) return { ok: false, reason: 'stock' }
+  return { ok: true, cart: { ...kept, [key]: entry }, outcome: stored ? 'replaced' : 'added' }
 }
 
-/** Buy now: tops up whatever entry the goods has, or adds one; no stock check. */
+/** Buy now: the combination on screen goes to checkout, topping up an entry of the same combination; no stock check. */
 export function buyNow(cart: CartRecord | undefined, entry: CartEntry): CartRecord {
+  const kept = validCart(cart)
   const key = asText(entry.goods_id)
-  const existing = cart?.[key]
-  if (isRecord(existing)) {
-    return { ...cart, [key]: { ...existing, goods_num: wholeNumber(existing.goods_num) + entry.goods_num } }
-  }
-  return { ...(cart ?? {}), [key]: entry }
+  const stored = kept[key]
+  const goods_num = sameCombination(stored, entry) ? (quantityOf(stored.goods_num) ?? 0) + entry.goods_num : entry.goods_num
+  return { ...kept, [key]: { ...entry, goods_num } }
 }
 
 /** The cart without one goods; undefined when there was no cart to change. */
 export function deleteEntry(cart: CartRecord | undefined, id: string): CartRecord | undefined {
   if (!cart) return undefined
-  const rest = { ...cart }
+  const rest = validCart(cart)
   delete rest[id]
   return rest
 }
 
-/** The entries checkout was given: a text of ids joined by ",", or one id. Only record entries count. */
+/** The entries checkout was given: a text of ids joined by ",", or one id. Only valid entries count. */
 export function pickForCheckout(cart: CartRecord | undefined, id: unknown): CartRecord {
   const ids = typeof id === 'string' ? id.split(',') : [asText(id)]
   const chosen: CartRecord = {}
   for (const one of ids) {
     const entry = cart?.[one]
-    if (isRecord(entry)) chosen[one] = entry
+    if (isValidEntry(entry)) chosen[one] = entry
   }
   return chosen
+}
+
+/** The cart once an order for `ordered` was accepted: those entries leave, unless changed since; the rest stay as they are. */
+export function withoutOrdered(cart: CartRecord | undefined, ordered: CartRecord): CartRecord {
+  const rest = validCart(cart)
+  for (const [id, entry] of Object.entries(ordered)) {
+    if (JSON.stringify(rest[id]) === JSON.stringify(entry)) delete rest[id]
+  }
+  return rest
+}
+
+/**
+ * Takes the ordered entries out of the stored cart. A full store gets the
+ * smaller cart after the old one is removed; failing that the cart goes whole
+ * rather than keep goods already ordered, which would be ordered again.
+ */
+export function takeOrdered(store: KeyValueStore, ordered: CartRecord): void {
+  const current = readCart(store)
+  if (!current) return
+  const rest = withoutOrdered(current, ordered)
+  if (writeCart(store, rest)) return
+  store.remove('cart')
+  writeCart(store, rest)
 }

@@ -22,8 +22,6 @@ export interface Goods {
   /** The first `spec` row: the default combination and the card's price. */
   first: Combination
   content: string
-  /** The combination key of the goods record itself; empty when the server sends none. */
-  ownSkuId: string
   groups: SpecGroup[]
   combinations: Combination[]
   /** Value id → value name. */
@@ -62,7 +60,6 @@ export function readGoods(data: unknown): Goods | null {
       .filter(Boolean),
     first: combination(records(detail.spec)[0] ?? {}),
     content: asText(detail.content),
-    ownSkuId: asText(detail.spec_sku_id),
     groups: records(specData.spec_attr).map((group) => ({
       group_id: group.group_id,
       group_name: asText(group.group_name),
@@ -81,13 +78,31 @@ export function attrOf(goods: Goods, skuId: string): string {
     .join(',')
 }
 
+/**
+ * The first `spec` row. Where its key names no value of a group, that group's
+ * first value stands in, so what the sheet highlights is always what it stores.
+ */
 export function firstChoice(goods: Goods): Choice {
-  return {
+  let choice: Choice = {
     spec_sku_id: goods.first.spec_sku_id,
     goods_attr: attrOf(goods, goods.first.spec_sku_id),
     goods_stock: goods.first.stock_num,
     goods_price: goods.first.goods_price,
   }
+  goods.groups.forEach((group, position) => {
+    const first = group.items[0]
+    if (first && highlighted(goods, choice)[position] === undefined) choice = changeSpec(goods, choice, position, first.item_id)
+  })
+  return choice
+}
+
+/** The item id the choice holds in each group, where it is one of the group's values. */
+export function highlighted(goods: Goods, choice: Choice): (string | undefined)[] {
+  const parts = choice.spec_sku_id.split('_')
+  return goods.groups.map((group, position) => {
+    const part = parts[position]
+    return group.items.some((item) => item.item_id === part) ? part : undefined
+  })
 }
 
 /**

@@ -1,11 +1,20 @@
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { useHost } from '../core/host'
-import { useNavigation } from '../core/navigation'
+import { useBackGuard, useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
-import { addToCart, buyNow, readCart, writeCart } from './cart'
-import { changeSpec as nextChoice, entryOf, firstChoice, readGoods, type Choice, type Goods } from './goods'
+import { addToCart, buyNow, readCart, writeCart, type AddOutcome } from './cart'
+import { changeSpec as nextChoice, entryOf, firstChoice, highlighted, readGoods, type Choice, type Goods } from './goods'
 
 export type SheetOpener = 'addCart' | 'buy'
+
+/** The toast after an add: a different combination takes the place of the one in the cart, and says so. */
+export const ADD_TOAST: Readonly<Record<AddOutcome, string>> = {
+  added: '提交成功',
+  topped: '提交成功',
+  replaced: '已替换购物车中该商品的规格',
+}
+
+export const STORE_FULL = '手机存储空间不足，未能加入购物车'
 
 /** The goods detail: loading, the option sheet, add to cart and buy now. */
 export function useGoodsFrame(id: unknown) {
@@ -20,9 +29,9 @@ export function useGoodsFrame(id: unknown) {
     show: false,
     opener: 'addCart' as SheetOpener,
     quantity: 1,
-    /** The highlighted item id of each group. */
-    highlighted: [] as string[],
   })
+  /** The item id highlighted in each group: always the current choice. */
+  const highlight = computed(() => (goods.value && choice.value ? highlighted(goods.value, choice.value) : []))
 
   async function getGoods() {
     const outcome = await request('?s=/v0/goods/detail', { goods_id: id }, { progress: true })
@@ -40,7 +49,6 @@ export function useGoodsFrame(id: unknown) {
     if (!goods.value) return
     sheet.opener = opener
     sheet.quantity = 1
-    sheet.highlighted = goods.value.groups.map((group) => group.items[0]?.item_id ?? '')
     sheet.show = true
   }
 
@@ -50,7 +58,6 @@ export function useGoodsFrame(id: unknown) {
 
   function changeSpec(position: number, itemId: string) {
     if (!goods.value || !choice.value) return
-    sheet.highlighted[position] = itemId
     choice.value = nextChoice(goods.value, choice.value, position, itemId)
   }
 
@@ -65,13 +72,16 @@ export function useGoodsFrame(id: unknown) {
   function doAddCart() {
     if (!goods.value || !choice.value) return
     const entry = entryOf(goods.value, choice.value, sheet.quantity)
-    const change = addToCart(readCart(host.store), entry, { stock: choice.value.goods_stock, detailSkuId: goods.value.ownSkuId })
+    const change = addToCart(readCart(host.store), entry, choice.value.goods_stock)
     if (!change.ok) {
       host.dialogs.toast('库存不足')
       return
     }
-    writeCart(host.store, change.cart)
-    host.dialogs.toast('提交成功')
+    if (!writeCart(host.store, change.cart)) {
+      host.dialogs.toast(STORE_FULL)
+      return
+    }
+    host.dialogs.toast(ADD_TOAST[change.outcome])
     closeMe()
     host.events.send('updatecart', {})
   }
@@ -79,15 +89,26 @@ export function useGoodsFrame(id: unknown) {
   function doBuy() {
     if (!goods.value || !choice.value) return
     const entry = entryOf(goods.value, choice.value, sheet.quantity)
-    writeCart(host.store, buyNow(readCart(host.store), entry))
+    if (!writeCart(host.store, buyNow(readCart(host.store), entry))) {
+      host.dialogs.toast(STORE_FULL)
+      return
+    }
     host.events.send('updatecart', {})
     nav.openPage(goods.value.goods_id, 'buy', 1)
   }
 
   function confirm() {
+    // a second tap lands while the sheet closes or the checkout opens over it
+    if (!sheet.show || !nav.isTop()) return
     if (sheet.opener === 'addCart') doAddCart()
     else doBuy()
   }
+
+  useBackGuard(() => {
+    if (!sheet.show) return false
+    closeMe()
+    return true
+  })
 
   void getGoods()
 
@@ -95,6 +116,7 @@ export function useGoodsFrame(id: unknown) {
     goods,
     choice,
     sheet,
+    highlight,
     /** Opens the sheet for adding to the cart. */
     addCart: () => openSheet('addCart'),
     /** Opens the sheet for buying at once. */

@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
 import type { Host, PageParams, WindowEntry } from '../platform/host'
 import { isAppEventName } from './events'
 import { useHost } from './host'
@@ -27,11 +27,14 @@ export interface Navigation {
   /** Closes the calling screen's window, then announces `pointsChange`. */
   closePageRefresh(): void
   closeApp(): void
+  /** Whether the calling screen's window is the top one: a tap that reaches a screen below a window just opened is a double tap. */
+  isTop(): boolean
 }
 
 const isEmptyId = (id: unknown) => id === undefined || id === null || id === 0 || id === ''
 
 export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWindow?: number): Navigation {
+  const top = () => host.screens.stack[host.screens.stack.length - 1]
   const openWindow = (name: string, params: PageParams = {}) => {
     if (hasWindow(name)) host.screens.open(name, params)
   }
@@ -57,7 +60,35 @@ export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWind
     closeApp() {
       host.screens.closeApp()
     },
+    isTop() {
+      const entry = top()
+      return ownWindow === undefined ? host.screens.stack.length <= 1 : entry?.key === ownWindow
+    },
   }
+}
+
+// What a window's back control asks first, newest first: a sheet open in it closes before the window does.
+const backGuards = new Map<number, (() => boolean)[]>()
+
+/** While the calling screen is mounted, the back control of its window first asks `handled`; true keeps the window open. */
+export function useBackGuard(handled: () => boolean): void {
+  const key = useWindowEntry()?.key
+  if (key === undefined) return
+  const guards = backGuards.get(key) ?? []
+  backGuards.set(key, guards)
+  guards.push(handled)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      guards.splice(guards.indexOf(handled), 1)
+      if (!guards.length) backGuards.delete(key)
+    })
+  }
+}
+
+/** True when a screen of this window took the back control for itself. */
+export function backHandled(key: number | undefined): boolean {
+  const guards = key === undefined ? [] : (backGuards.get(key) ?? [])
+  return [...guards].reverse().some((handled) => handled())
 }
 
 export function useNavigation(): Navigation {

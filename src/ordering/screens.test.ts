@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, noReply, v0, v0Refused, type TestHost } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, v0Refused, type TestHost } from '../testing/testHost'
 import AddressAddFrame from './AddressAddFrame.vue'
 import AddressEditFrame from './AddressEditFrame.vue'
 import AddressSelectWindow from './AddressSelectWindow.vue'
@@ -247,22 +247,45 @@ describe('checkout', () => {
     await screen.check('input[type="checkbox"]')
     await screen.tap('提交订单')
     expect(screen.events().map(([name]) => name)).toEqual(['clearcart'])
+    expect(screen.host.store.get('cart')).toEqual({ 30: entry(30) })
     expect(given).toHaveLength(1)
     expect(screen.host.opened.at(-1)).toEqual({ name: 'order_window', params: { name: list } })
     expect(screen.host.progress.visible).toBe(false)
   })
 
-  it('announces only clearcart for a method it does not know, and shows a refusal without announcing', async () => {
-    const screen = await checkout(12)
+  it('keeps the cart after a refusal; after acceptance takes out exactly the ordered goods, says 下单成功 and shows the order', async () => {
+    const screen = await checkout('12,30', priced(), { 5: entry(5), 12: entry(12), 30: entry(30) })
     screen.host.answer('?s=/v0/order/done', v0Refused('库存不足'))
     await screen.check('input[type="checkbox"]')
     await screen.tap('提交订单')
     expect(screen.toasts()).toEqual([['库存不足', 2000]])
     expect(screen.events()).toEqual([])
-    screen.host.answer('?s=/v0/order/done', v0({}))
+    expect(Object.keys(screen.host.store.get('cart') as object)).toEqual(['5', '12', '30'])
+
+    screen.host.answer('?s=/v0/order/done', v0({ order_id: 41 }))
     await screen.tap('提交订单')
+    expect(screen.host.store.get('cart')).toEqual({ 5: entry(5) })
+    expect(screen.toasts().at(-1)).toEqual(['下单成功', 2000])
     expect(screen.events()).toEqual([['clearcart', {}]])
-    expect(screen.host.opened.slice(1)).toEqual([])
+    expect(screen.host.opened.at(-1)).toEqual({ name: 'order_window', params: { name: 'waitshipping' } })
+
+    // back on the same checkout: the goods are no longer in the cart
+    await screen.tap('提交订单')
+    expect(screen.toasts().at(-1)).toEqual(['没有选择有效的商品', 2000])
+    expect(screen.host.requestsTo('?s=/v0/order/done')).toHaveLength(2)
+  })
+
+  it('sends one order for a double tap', async () => {
+    const screen = await checkout(12)
+    const answer = deferred()
+    screen.host.answer('?s=/v0/order/done', answer.scripted)
+    await screen.check('input[type="checkbox"]')
+    await screen.tap('提交订单')
+    await screen.tap('提交订单')
+    answer.resolve(v0({}))
+    await settle()
+    expect(screen.host.requestsTo('?s=/v0/order/done')).toHaveLength(1)
+    expect(screen.host.store.get('cart')).toEqual({ 30: entry(30) })
   })
 
   it('prices again on address_select and resets payment and notice', async () => {

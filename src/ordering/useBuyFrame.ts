@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { readCart } from '../catalogue/cart'
+import { readCart, takeOrdered, type CartRecord } from '../catalogue/cart'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { presentFailure, useRequest } from '../core/protocol'
+import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import { asRecord } from '../core/read'
 import { firstFailure } from '../core/forms'
 import { chooseGoods, PRESELECTED_PAYMENT, readCheckout, type Checkout } from './buy'
@@ -11,6 +11,9 @@ import { CHANNEL_OF_PAYMENT } from './payment'
 import { useCheckoutPayment } from './usePayment'
 
 const NO_GOODS = '没有选择有效的商品'
+
+/** Where an order that no payment channel takes stands: cash on delivery ships before it is paid. */
+const SETTLED_LATER: Readonly<Record<string, string>> = { 8: 'waitshipping' }
 
 /** The checkout: prices the chosen goods, takes address, payment and notice, submits the order. */
 export function useBuyFrame(id: unknown) {
@@ -22,6 +25,7 @@ export function useBuyFrame(id: unknown) {
   const checkout = shallowRef<Checkout | null>(null)
   const payId = ref('')
   const noticeRead = ref(false)
+  const guard = createSubmitGuard()
 
   const goods = () => chooseGoods(readCart(host.store), id)
 
@@ -37,9 +41,14 @@ export function useBuyFrame(id: unknown) {
     noticeRead.value = false
   }
 
-  async function doSendOrder(postscript: string, rec_id: unknown, address_id: unknown, shipping_id: number, pay_id: string, cart: unknown) {
-    const outcome = await request('?s=/v0/order/done', { rec_id, postscript, address_id, shipping_id, pay_id, cart }, { progress: true })
+  async function doSendOrder(postscript: string, rec_id: unknown, address_id: unknown, shipping_id: number, pay_id: string, cart: CartRecord) {
+    const outcome = await guard.run(() =>
+      request('?s=/v0/order/done', { rec_id, postscript, address_id, shipping_id, pay_id, cart }, { progress: true }),
+    )
+    if (!outcome) return
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
+    // the ordered goods leave the cart here, whether or not the cart tab was ever made
+    takeOrdered(host.store, cart)
     const channel = CHANNEL_OF_PAYMENT[pay_id]
     if (channel) {
       host.events.send('clearcart', {})
@@ -50,7 +59,9 @@ export function useBuyFrame(id: unknown) {
       host.events.send('pointsChange', {})
       host.events.send('clearcart', {})
     } else {
+      host.dialogs.toast('下单成功')
       host.events.send('clearcart', {})
+      nav.openWindow('order_window', { name: SETTLED_LATER[pay_id] ?? 'waitall' })
     }
   }
 
@@ -63,7 +74,7 @@ export function useBuyFrame(id: unknown) {
       [!noticeRead.value, '请阅读商城须知'],
       [!cart, NO_GOODS],
     ])
-    if (failure) return host.dialogs.toast(failure)
+    if (failure || !cart) return host.dialogs.toast(failure ?? NO_GOODS)
     void doSendOrder('', id, shown?.addressId, 0, payId.value, cart)
   }
 

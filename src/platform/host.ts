@@ -9,7 +9,8 @@ export type StoreKey = 'sid' | 'uid' | 'cart'
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */
   get(key: StoreKey): unknown
-  set(key: StoreKey, value: unknown): void
+  /** False when the store refused (full or blocked); the previous value then stays. */
+  set(key: StoreKey, value: unknown): boolean
   remove(key: StoreKey): void
 }
 

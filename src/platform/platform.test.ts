@@ -7,7 +7,7 @@ describe('browser store', () => {
   it('keeps JSON values and treats an unreadable one as absent', () => {
     localStorage.clear()
     const store = createBrowserStore(localStorage)
-    store.set('cart', { 12: { goods_num: 2 } })
+    expect(store.set('cart', { 12: { goods_num: 2 } })).toBe(true)
     expect(store.get('cart')).toEqual({ 12: { goods_num: 2 } })
     localStorage.setItem('cart', '{not json')
     expect(store.get('cart')).toBeUndefined()
@@ -29,7 +29,7 @@ describe('browser store', () => {
       },
     } as unknown as Storage
     const store = createBrowserStore(refusing)
-    expect(() => store.set('sid', 'a')).not.toThrow()
+    expect(store.set('sid', 'a')).toBe(false)
     expect(store.get('sid')).toBeUndefined()
   })
 })

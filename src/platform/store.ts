@@ -20,8 +20,10 @@ export function createBrowserStore(storage: Storage): KeyValueStore {
     set(key, value) {
       try {
         storage.setItem(key, JSON.stringify(value))
+        return true
       } catch {
         // a full or blocked storage keeps the previous value
+        return false
       }
     },
     remove(key) {

@@ -105,6 +105,8 @@ export interface TestHost extends Host {
   readonly copied: string[]
   /** Makes the clipboard refuse with this message; empty lets it copy. */
   failClipboard(msg: string): void
+  /** Makes every store write fail, as a full storage does. */
+  fillStore(full: boolean): void
   readonly errors: unknown[]
 }
 
@@ -123,6 +125,7 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   let nextKey = 1
   let closedApp = false
   let clipboardFailure = ''
+  let storeRefuses = false
 
   const bus = createEventBus((error) => errors.push(error))
 
@@ -179,7 +182,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
         }
       },
       set(key, value) {
+        if (storeRefuses) return false
         storeRaw.set(key, JSON.stringify(value))
+        return true
       },
       remove(key) {
         storeRaw.delete(key)
@@ -255,6 +260,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     copied,
     failClipboard(msg) {
       clipboardFailure = msg
+    },
+    fillStore(full) {
+      storeRefuses = full
     },
     errors,
   }
