@@ -17,7 +17,7 @@ async function dismiss(page: Page, button: string) {
   await page.locator('.van-dialog:visible').last().getByRole('button', { name: button }).tap()
 }
 
-test('a newcomer registers with an SMS code, logs in, sees the member tabs; another member binds an inviter and logs out', async ({ page, request }) => {
+test('a newcomer registers with an SMS code, logs in, sees the member tabs; the member centre forgets a member who logs out; another member binds an inviter and logs out', async ({ page, request }) => {
   await page.goto('/')
   // the member centre asks a logged-out visitor to log in
   await page.locator('.tab-bar__item', { hasText: '会员中心' }).tap()
@@ -60,7 +60,25 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; anot
   await personal.getByRole('button', { name: '退出账号' }).tap()
   await expect(personal.locator('[data-test="name"]')).toHaveText('---')
 
+  // the member centre keeps nothing of a member who logged out
+  await logIn(page, 'demo', 'demo1234')
+  await page.locator('.tab-bar__item', { hasText: '会员中心' }).tap()
+  await expect(member.locator('[data-test="invite-code"]')).toHaveText('DM3X7P')
+  await expect(member.locator('.member-head__phone')).toHaveText('13800000001')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await personal.getByRole('button', { name: '退出账号' }).tap()
+  await top(page).getByRole('button', { name: '关闭' }).tap()
+  await expect(page.locator('.window-layer')).toHaveCount(0)
+  await page.locator('.tab-bar__item', { hasText: '会员中心' }).tap()
+  await expect(member).toBeVisible()
+  await expect(member).not.toContainText('13800000001')
+  await expect(member).not.toContainText('DM3X7P')
+  await expect(member.locator('[data-test="cash"]')).toHaveText('0')
+  await page.screenshot({ path: test.info().outputPath('member-centre-logged-out.png') })
+
   // a member without inviter binds one
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await personal.locator('[data-test="name"]').tap()
   await logIn(page, 'xiaoli', 'xiaoli123')
   await expect(personal.locator('[data-test="name"]')).toHaveText('13900000002')
   await personal.getByRole('button', { name: '绑定' }).tap()
@@ -70,6 +88,9 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; anot
   await dismiss(page, '确定')
   await expect(personal.locator('[data-test="inviter"]')).toHaveText('推荐人: 13800000000')
   await page.screenshot({ path: test.info().outputPath('personal.png') })
+  await page.locator('.tab-bar__item', { hasText: '会员中心' }).tap()
+  await expect(member.locator('.member-head__phone')).toHaveText('13900000002')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
 
   await personal.getByRole('button', { name: '退出账号' }).tap()
   await expect(page.locator('.window-layer .login__submit')).toBeVisible()

@@ -203,6 +203,24 @@ describe('password reset', () => {
   })
 })
 
+describe('SMS code request', () => {
+  it.each([
+    ['registration', RegWindow, 'reg_window', '?s=/v0/user/code', ['', '', '13800000009'], true],
+    ['the reset', ResetWindow, 'reset_window', '?s=/v0/user/codereset', ['13800000009'], false],
+  ] as const)('in %s shows progress while it runs: %s', async (_screen, screen, name, route, values, progress) => {
+    const opened = await open(screen, name)
+    const later = deferred()
+    opened.host.answer(route, later.scripted)
+    await opened.fill(...values)
+    await opened.tap('获取验证码')
+    expect(opened.host.progress.visible).toBe(progress)
+    later.resolve(v0({}))
+    await settle()
+    expect(opened.toasts()).toEqual(['验证码已经发送，请查收'])
+    expect(opened.host.progress).toMatchObject({ shown: progress ? 1 : 0, hidden: progress ? 1 : 0, visible: false })
+  })
+})
+
 describe('password change', () => {
   const loggedIn = () => {
     const host = createTestHost()

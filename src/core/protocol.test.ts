@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, reply, v0, v0Refused, urlOk, urlRefused } from '../testing/testHost'
 import { resolveConfig, setConfig, config } from './config'
-import { brandLogoAddress, buildRequest, createRequest, createSubmitGuard, encodeForm, imageAddress, judgeReply } from './protocol'
+import { useHost } from './host'
+import { brandLogoAddress, buildRequest, createRequest, createSubmitGuard, encodeForm, imageAddress, judgeReply, useRequest } from './protocol'
 import { isEmptyObject } from './read'
 
 function loggedIn() {
@@ -140,6 +143,36 @@ describe('replies', () => {
     const host = createTestHost()
     host.answer('?s=/v0/index/index', reply('oops'))
     expect(await createRequest(host)('?s=/v0/index/index')).toEqual({ ok: false, text: '' })
+  })
+})
+
+describe('screen-bound requests', () => {
+  const Loader = defineComponent({
+    setup() {
+      const host = useHost()
+      void useRequest()('?s=/v0/user/info', {}, { progress: true }).then(() => {
+        host.dialogs.toast('已载入')
+        host.events.send('pointsChange', {})
+      })
+      return () => h('p')
+    },
+  })
+
+  it('drops a reply that lands after its screen closed, and still hides the progress it showed', async () => {
+    const host = loggedIn()
+    const later = deferred()
+    host.answer('?s=/v0/user/info', later.scripted)
+    const closing = mountScreen(Loader, { host })
+    mountScreen(Loader, { host })
+    await settle()
+    expect(host.progress).toMatchObject({ shown: 2, visible: true })
+    closing.wrapper.unmount()
+    later.resolve(v0({ user: {} }))
+    await settle()
+    // only the screen still open follows up
+    expect(host.dialogLog).toEqual([{ kind: 'toast', text: '已载入', duration: 2000 }])
+    expect(host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
+    expect(host.progress).toMatchObject({ shown: 2, hidden: 2, visible: false })
   })
 })
 

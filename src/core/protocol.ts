@@ -63,6 +63,28 @@ export function hasSession(host: Pick<Host, 'store'>): boolean {
   return asText(host.store.get('sid')) !== ''
 }
 
+// Bumped on every login and logout, so screens that outlive a member can follow the change.
+const sessionChanges = new WeakMap<object, Ref<number>>()
+
+/** Counts the session's changes in this store; watch it to hear a logout, which announces nothing. */
+export function sessionVersion(host: Pick<Host, 'store'>): Readonly<Ref<number>> {
+  let version = sessionChanges.get(host.store)
+  if (!version) sessionChanges.set(host.store, (version = ref(0)))
+  return version
+}
+
+export function saveSession(host: Pick<Host, 'store'>, sid: string, uid: string): void {
+  host.store.set('sid', sid)
+  host.store.set('uid', uid)
+  ;(sessionVersion(host) as Ref<number>).value++
+}
+
+export function clearSession(host: Pick<Host, 'store'>): void {
+  host.store.remove('sid')
+  host.store.remove('uid')
+  ;(sessionVersion(host) as Ref<number>).value++
+}
+
 /** The request record, address and body for a route, as they will be posted. */
 export function buildRequest(
   host: Pick<Host, 'store'>,
@@ -95,6 +117,11 @@ export function buildRequest(
       body = { kind: 'form', fields: encodeForm(record) }
   }
   return { url, record, body }
+}
+
+/** Whether a parsed body is a reply envelope of either family: a record with `code`, or with a `status` record. */
+export function carriesEnvelope(body: unknown): boolean {
+  return isRecord(body) && ('code' in body || isRecord(body.status))
 }
 
 /** Judges a parsed reply by its family's envelope. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import AppPullRefresh from '../core/AppPullRefresh.vue'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
 import MemberCentreTab from './MemberCentreTab.vue'
 import PersonalTab from './PersonalTab.vue'
 
@@ -60,6 +60,82 @@ async function tab(component: typeof MemberCentreTab, h = host(true)) {
 }
 
 const loginAlert = { kind: 'alert', title: '提示', message: '未登录', button: '去登录' }
+
+/** Both tabs on one host, as the shell keeps them, with what each shows before any login. */
+async function bothTabs(h: ReturnType<typeof host>) {
+  const before = [await tab(MemberCentreTab, host(false)), await tab(PersonalTab, host(false))]
+  const loggedOut = before.map((t) => t.wrapper.text())
+  for (const t of before) t.wrapper.unmount()
+  const member = await tab(MemberCentreTab, h)
+  const personal = await tab(PersonalTab, h)
+  return { member, personal, loggedOut, texts: () => [member.wrapper.text(), personal.wrapper.text()] }
+}
+
+/** What the login window does for a member whose profile is `info`. */
+async function logIn(h: ReturnType<typeof host>, info: Scripted) {
+  h.answer('?s=/v0/user/info', info)
+  h.store.set('sid', 'xiaoli')
+  h.store.set('uid', 'tok-b')
+  h.events.send('login', { sid: 'xiaoli', uid: 'tok-b' })
+  h.screens.close()
+  await settle()
+}
+
+const memberA = ['13800000001', 'K7Q2MZ', '金牌会员', '128.50', '980.00', '66.00']
+const memberB = user({ phone: '13900000002', invite_code: 'LW8K2Q', level_name: '银牌会员', cash: '7.00', cash_acc: '9.00', inviter_name: '13800000001' })
+
+describe('logout and the next login', () => {
+  it('after 退出账号 both tabs show what they showed before any login, then the next member', async () => {
+    const h = host(true)
+    const { member, personal, loggedOut, texts } = await bothTabs(h)
+    for (const value of memberA) expect(member.wrapper.text()).toContain(value)
+    await personal.tap('退出账号')
+    expect(h.opened).toEqual([{ name: 'login_window', params: { id: 999 } }])
+    expect(texts()).toEqual(loggedOut)
+    for (const value of memberA) expect(texts().join()).not.toContain(value)
+    expect(member.text('invite-code')).toBe('')
+    await logIn(h, memberB)
+    expect([member.text('invite-code'), member.text('cash'), personal.text('name')]).toEqual(['LW8K2Q', '7.00', '13900000002'])
+    expect(member.wrapper.text()).toContain('银牌会员')
+    expect(h.requestsTo('?s=/v0/user/info').at(-1)?.record.session).toEqual({ sid: 'xiaoli', uid: 'tok-b' })
+  })
+
+  it.each([
+    [
+      'a reload of both tabs',
+      '?s=/v0/user/info' as const,
+      user({ cash: '200.00' }),
+      async ({ member, personal }: Awaited<ReturnType<typeof bothTabs>>) => {
+        for (const t of [member, personal]) t.wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+        await settle()
+      },
+    ],
+    [
+      'a binding of an inviter',
+      '?s=/v0/user/bindInviter' as const,
+      v0({ inviter_name: '老王' }),
+      async ({ personal }: Awaited<ReturnType<typeof bothTabs>>) => {
+        await personal.tap('绑定')
+        personal.host.press(1, 'AB12CD')
+        await settle()
+      },
+    ],
+  ])('drops %s answered after 退出账号', async (_case, route, answer, send) => {
+    const h = host(true, user({ inviter_name: '', pid: 0 }))
+    const tabs = await bothTabs(h)
+    const later = deferred()
+    h.answer(route, later.scripted)
+    const sentBefore = h.requestsTo(route).length
+    await send(tabs)
+    expect(h.requestsTo(route).length).toBeGreaterThan(sentBefore)
+    await tabs.personal.tap('退出账号')
+    later.resolve(answer)
+    await settle()
+    expect(tabs.texts()).toEqual(tabs.loggedOut)
+    expect(h.openDialogs).toEqual([])
+    expect(h.progress.visible).toBe(false)
+  })
+})
 
 describe('member centre tab', () => {
   it('shows the profile as sent, with cash in both places, and acts on its controls', async () => {

@@ -1,12 +1,29 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { hasSession, presentFailure, sessionVersion, useRequest } from '../core/protocol'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo } from './userInfo'
 
 export type MemberTabState = 'initial' | 'loaded' | 'failed'
+
+/** What the tab shows before any login, and again after a logout. */
+const LOGGED_OUT = {
+  phone: '',
+  invite_code: '',
+  level_name: '普通',
+  cash: '0',
+  points: '0',
+  today: '0',
+  month: '0',
+  cash_acc: '0',
+  xtoday: '0',
+  xmonth: '0',
+  xtotal: '0',
+  invite_0: '0',
+  invite_1: '0',
+}
 
 /** The member centre tab: level, balances, earnings and team of the logged-in member. */
 export function useMemberTab() {
@@ -17,24 +34,14 @@ export function useMemberTab() {
   const state = ref<MemberTabState>('initial')
   /** Whether this run of the app offers pull-to-refresh: only after a start with a session. */
   const refreshable = ref(false)
-  const shown = reactive({
-    phone: '',
-    invite_code: '',
-    level_name: '普通',
-    cash: '0',
-    points: '0',
-    today: '0',
-    month: '0',
-    cash_acc: '0',
-    xtoday: '0',
-    xmonth: '0',
-    xtotal: '0',
-    invite_0: '0',
-    invite_1: '0',
-  })
+  const shown = reactive({ ...LOGGED_OUT })
+  // a reply to an older load, or to a load from before a logout, is dropped
+  let generation = 0
 
   async function getInfo() {
+    const load = ++generation
     const outcome = await request('?s=/v0/user/info', {}, { progress: true })
+    if (load !== generation) return
     if (outcome.ok) {
       const info = readUserInfo(outcome.data)
       if (info) for (const key of Object.keys(shown) as (keyof typeof shown)[]) shown[key] = info[key]
@@ -61,7 +68,17 @@ export function useMemberTab() {
     if (state.value === 'loaded') action()
   }
 
+  function forgetMember() {
+    generation++
+    Object.assign(shown, LOGGED_OUT)
+    state.value = 'initial'
+  }
+
   useAppEvent('login', () => void getInfo())
+  // the tab lives as long as the app, and a logout announces no event
+  watch(sessionVersion(host), () => {
+    if (!hasSession(host)) forgetMember()
+  })
   if (!hasSession(host)) {
     void promptLogin(host, nav)
   } else {

@@ -3,7 +3,7 @@ import { config } from '../core/config'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { clearSession, hasSession, presentFailure, useRequest } from '../core/protocol'
 import { asRecord, asText } from '../core/read'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo, type UserInfo } from './userInfo'
@@ -18,6 +18,9 @@ export function usePersonalTab() {
   const account = reactive({ phone: '---', inviter: '---', canBind: false })
   // kept out of sight for the invitation-code dialog
   let inviteCode = ''
+  // replies to an older load, or to anything sent before a logout, are dropped
+  let loads = 0
+  let logouts = 0
 
   function setAccount(info: UserInfo | null) {
     if (!info) {
@@ -32,14 +35,17 @@ export function usePersonalTab() {
   }
 
   async function getUserinfo() {
+    const load = ++loads
     const outcome = await request('?s=/v0/user/info')
+    if (load !== loads) return
     if (outcome.ok) setAccount(readUserInfo(outcome.data))
     else if ('text' in outcome) setAccount(null)
   }
 
   function openChangeAccount() {
-    host.store.remove('sid')
-    host.store.remove('uid')
+    clearSession(host)
+    loads++
+    logouts++
     setAccount(null)
     nav.openPage(999, 'login', 1)
   }
@@ -67,7 +73,9 @@ export function usePersonalTab() {
       await host.dialogs.alert({ title: '提示', message: '没有输入邀请码', button: '确定' })
       return
     }
+    const member = logouts
     const outcome = await request('?s=/v0/user/bindInviter', { code: text })
+    if (member !== logouts) return
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'alert')
     account.inviter = asText(asRecord(outcome.data).inviter_name)
     account.canBind = false

@@ -1,7 +1,17 @@
+import { carriesEnvelope } from '../core/protocol'
 import { FILE_PART } from '../core/routes'
 import type { HttpBody, HttpClient, HttpResult } from './host'
 
 const TIMEOUT_MS = 20_000
+const NOT_JSON = Symbol('not JSON')
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return NOT_JSON
+  }
+}
 
 function encode(body: HttpBody): BodyInit | undefined {
   switch (body.kind) {
@@ -25,13 +35,10 @@ export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThi
       const timer = setTimeout(() => abort.abort(), timeoutMs)
       try {
         const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
-        const text = await response.text()
-        if (!response.ok) return { error: { msg: `服务器错误 ${response.status}` } }
-        try {
-          return { reply: JSON.parse(text) as unknown }
-        } catch {
-          return { error: { msg: '服务器返回的不是JSON' } }
-        }
+        const reply = parseJson(await response.text())
+        if (response.ok) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
+        // a server that refuses with an error status still says why in its envelope
+        return carriesEnvelope(reply) ? { reply } : { error: { msg: `服务器错误 ${response.status}` } }
       } catch {
         return { error: { msg: abort.signal.aborted ? '请求超时' : '网络连接失败' } }
       } finally {

@@ -57,17 +57,25 @@ describe('browser http', () => {
   })
 
   it.each([
-    ['a body that is not JSON', respond('<html>oops</html>'), '服务器返回的不是JSON'],
-    ['a server error', respond('{"code":1}', 502), '服务器错误 502'],
+    ['a v0 refusal under status 500', 500, '{"code":0,"msg":"库存不足"}', { reply: { code: 0, msg: '库存不足' } }],
     [
-      'no connection',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch')
-      }),
-      '网络连接失败',
+      'a url-family refusal under status 403',
+      403,
+      '{"status":{"succeed":0,"error_desc":"没有权限"}}',
+      { reply: { status: { succeed: 0, error_desc: '没有权限' } } },
     ],
-  ])('reports %s as no reply', async (_case, fetchImpl, msg) => {
-    expect(await createBrowserHttp(fetchImpl).post('http://m/', { kind: 'none' })).toEqual({ error: { msg } })
+    ['an HTML error page under status 502', 502, '<html>Bad Gateway</html>', { error: { msg: '服务器错误 502' } }],
+    ['JSON without an envelope under status 500', 500, '{"error":"boom","status":"down"}', { error: { msg: '服务器错误 500' } }],
+    ['a body that is not JSON under status 200', 200, '<html>oops</html>', { error: { msg: '服务器返回的不是JSON' } }],
+  ])('hands on %s only when it is an envelope', async (_case, status, body, result) => {
+    expect(await createBrowserHttp(respond(body, status)).post('http://m/', { kind: 'none' })).toEqual(result)
+  })
+
+  it('reports no connection as no reply', async () => {
+    const failing = vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    expect(await createBrowserHttp(failing).post('http://m/', { kind: 'none' })).toEqual({ error: { msg: '网络连接失败' } })
   })
 
   it('gives up after the time-out and reports it as no reply', async () => {
