@@ -169,6 +169,58 @@ describe('done', () => {
     expect(cash(box, 'demo')).toBe('68.70')
   })
 
+  it.each([
+    ['exactly the 4 left', 4, { code: 1, msg: '提交成功' }, 0, 1],
+    ['one more than the 4 left', 5, refused('库存不足'), 4, 0],
+  ])('ordering %s of a combination answers %j and leaves %i in stock', async (_, units, answer, left, added) => {
+    const { box, demo } = await shoppers()
+    const orders = () => box.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+    const before = [orders(), stock(box, 5, '0')]
+    expect(stock(box, 6, TEA_SMALL)).toBe(4)
+    expect(await placeOrder(box, demo, '2', { 5: cartEntry(5, '0', 1), 6: cartEntry(6, TEA_SMALL, units) })).toMatchObject(answer)
+    expect([orders(), stock(box, 5, '0'), stock(box, 6, TEA_SMALL)]).toEqual([(before[0] ?? 0) + added, (before[1] ?? 0) - added, left])
+  })
+
+  it('refuses the next unit once the last one is ordered, and gives the units back when that order is cancelled', async () => {
+    const { box, demo, xiaoli } = await shoppers()
+    await giveAddress(box, xiaoli)
+    const { order_id } = (await placeOrder(box, demo, '2', { 6: cartEntry(6, TEA_SMALL, 4) })).data
+    expect(stock(box, 6, TEA_SMALL)).toBe(0)
+    expect(await placeOrder(box, xiaoli, '8', { 6: cartEntry(6, TEA_SMALL, 1) })).toEqual(refused('库存不足'))
+    expect(await checkOrder(box, xiaoli, { 6: cartEntry(6, TEA_SMALL, 1) })).toEqual(refused('库存不足'))
+    await act(box, demo, 'cancel', order_id)
+    expect((await placeOrder(box, xiaoli, '8', { 6: cartEntry(6, TEA_SMALL, 4) })).code).toBe(1)
+    expect(stock(box, 6, TEA_SMALL)).toBe(0)
+  })
+
+  // carts of 88.90 (59.00 + 29.90) and 89.70 (3 × 29.90): sums that floats do not hold exactly
+  it.each([
+    ['exactly the whole balance', { 3: cartEntry(3, WHITE_M, 1), 5: cartEntry(5, '0', 1) }, '88.90', '0.00'],
+    ['exactly the whole balance, in three units', { 5: cartEntry(5, '0', 3) }, '89.70', '0.00'],
+    ['a cent less than the balance', { 5: cartEntry(5, '0', 3) }, '89.71', '0.01'],
+  ])('pays %s from the balance and marks the order paid', async (_, cart, balance, left) => {
+    const { box, demo } = await shoppers()
+    box.db.prepare("UPDATE members SET cash = ? WHERE user_name = 'demo'").run(balance)
+    const reply = await placeOrder(box, demo, '3', cart)
+    expect(reply).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(cash(box, 'demo')).toBe(left)
+    expect((await info(box, demo, reply.data.order_id)).data.order_info.pay_status).toEqual({ value: 20, text: '已付款' })
+  })
+
+  it.each([
+    ['88.89', { 3: cartEntry(3, WHITE_M, 1), 5: cartEntry(5, '0', 1) }],
+    ['89.69', { 5: cartEntry(5, '0', 3) }],
+    ['0.00', { 5: cartEntry(5, '0', 1) }],
+  ])('refuses to pay from a balance of %s, one cent or more short, and changes nothing', async (balance, cart) => {
+    const { box, demo } = await shoppers()
+    box.db.prepare("UPDATE members SET cash = ? WHERE user_name = 'demo'").run(balance)
+    const orders = () => box.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const lines = () => box.db.prepare('SELECT COUNT(*) FROM order_goods').pluck().get()
+    const before = [orders(), lines(), stock(box, 3, WHITE_M), stock(box, 5, '0'), cash(box, 'demo')]
+    expect(await placeOrder(box, demo, '3', cart)).toEqual(refused('余额不足'))
+    expect([orders(), lines(), stock(box, 3, WHITE_M), stock(box, 5, '0'), cash(box, 'demo')]).toEqual(before)
+  })
+
   it.each<[string, (box: Sandbox, s: Session) => Promise<unknown>, string, Record<string, string>?]>([
     ['a balance short of the total', (box, s) => placeOrder(box, s, '3'), '余额不足'],
     ['no address', (box, s) => placeOrder(box, s, '2', undefined, 0), '请选择收货地址'],

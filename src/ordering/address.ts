@@ -48,14 +48,35 @@ export interface AddressForm {
   detail: string
 }
 
-/** The first failed check of the form; only the empty text fails. */
+/** What the district picker shows in a column left unchosen: province, city, district. */
+export const DISTRICT_PLACEHOLDERS = ['选择省', '选择市', '选择区'] as const
+
+// Vant's Area gives its placeholder options this code
+const UNCHOSEN_CODE = '000000'
+
+/** One entry of the picker's `selectedOptions`; a column without options gives none. */
+export interface PickedOption {
+  text?: string
+  value?: string
+}
+
+/** The province, city and district names the picker confirmed; a column left at its placeholder names nothing (''). */
+export function pickedNames(selected: readonly (PickedOption | undefined)[]): [string, string, string] {
+  const name = (option: PickedOption | undefined) => (option?.value && option.value !== UNCHOSEN_CODE ? (option.text ?? '') : '')
+  return [name(selected[0]), name(selected[1]), name(selected[2])]
+}
+
+// a placeholder text is no name, wherever it came from (an address saved with one is chosen again)
+const unchosen = (name: string, column: 0 | 1 | 2) => name === '' || name === DISTRICT_PLACEHOLDERS[column]
+
+/** The first failed check of the form; only the empty text (or a district placeholder) fails. */
 export function checkAddressForm(form: AddressForm): string | undefined {
   return firstFailure([
     [form.name === '', '请填写收货人'],
     [form.mobile === '', '请填写手机号码'],
-    [form.province === '', '请选择省'],
-    [form.city === '', '请选择市'],
-    [form.district === '', '请选择区'],
+    [unchosen(form.province, 0), '请选择省'],
+    [unchosen(form.city, 1), '请选择市'],
+    [unchosen(form.district, 2), '请选择区'],
     [form.detail === '', '请填写详细地址'],
   ])
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressRequest, checkAddressForm, readAddress, runTogether, type AddressForm } from './address'
+import { addressRequest, checkAddressForm, pickedNames, readAddress, runTogether, type AddressForm } from './address'
 import { chooseGoods, readCheckout } from './buy'
 import { codeOfNames } from './districts'
 import { firstTab, readOrder, rowControls, stateLabel, type OrderListType } from './orders'
@@ -25,8 +25,30 @@ describe('address form', () => {
     [{ district: '' }, '请选择区'],
     [{ detail: '' }, '请填写详细地址'],
     [{ name: '   ' }, undefined],
+    [{ province: '选择省', city: '选择市', district: '选择区' }, '请选择省'],
+    [{ city: '选择市', district: '选择区' }, '请选择市'],
+    [{ district: '选择区' }, '请选择区'],
+    [{ mobile: '', city: '选择市' }, '请填写手机号码'],
+    [{ city: '选择市', detail: '' }, '请选择市'],
   ])('checks %j → %s', (fields, failure) => {
     expect(checkAddressForm(form(fields))).toBe(failure)
+  })
+
+  // the confirm payloads of Vant's Area as read in the browser; children cut short
+  const option = (text: string, value: string, children?: unknown[]) => ({ text, value, children })
+  const placeholder = (text: string, children?: unknown[]) => option(text, '000000', children)
+  const xihu = option('西湖区', '330106')
+  const hangzhou = option('杭州市', '330100', [placeholder('选择区'), xihu])
+  const zhejiang = option('浙江省', '330000', [placeholder('选择市', []), hangzhou])
+
+  it.each([
+    ['nothing chosen', [placeholder('选择省', [placeholder('选择市', [placeholder('选择区')])]), placeholder('选择市', [placeholder('选择区')]), placeholder('选择区')], ['', '', '']],
+    ['only a province: the city placeholder has no districts, so the third column gives nothing', [zhejiang, placeholder('选择市', []), undefined], ['浙江省', '', '']],
+    ['a province and a city', [zhejiang, hangzhou, placeholder('选择区')], ['浙江省', '杭州市', '']],
+    ['all three', [zhejiang, hangzhou, xihu], ['浙江省', '杭州市', '西湖区']],
+    ['a municipality', [option('北京市', '110000'), option('北京市', '110100'), option('朝阳区', '110105')], ['北京市', '北京市', '朝阳区']],
+  ])('names the picked districts of %s', (_case, selected, names) => {
+    expect(pickedNames(selected)).toEqual(names)
   })
 
   it('sends the address under the server’s names in its order', () => {
@@ -102,9 +124,6 @@ describe('checkout reading', () => {
 
 describe('payment verdicts', () => {
   it.each([
-    ['alipay', { code: 9000 }, true],
-    ['alipay', { code: '9000' }, true],
-    ['alipay', { code: 6001 }, false],
     ['wxpay', { status: true }, true],
     ['wxpay', { status: false }, false],
     ['wxpay', { status: 'true' }, false],
@@ -116,14 +135,27 @@ describe('payment verdicts', () => {
   })
 
   it.each([
-    [9000, '支付成功'],
-    ['8000', '正在处理中'],
-    [4000, '订单支付失败'],
-    [5000, '重复请求'],
-    [6001, '放弃支付'],
-    [6002, '网络连接出错'],
-    [1234, '未知错误：1234'],
-  ])('names the Alipay code %j "%s"', (code, message) => {
+    [9000, true, '支付成功'],
+    ['9000', true, '支付成功'],
+    ['9000abc', false, '未知错误：9000abc'],
+    [' 9000', false, '未知错误： 9000'],
+    ['9000 ', false, '未知错误：9000 '],
+    ['09000', false, '未知错误：09000'],
+    ['9000.0', false, '未知错误：9000.0'],
+    [9000.5, false, '未知错误：9000.5'],
+    ['8000', false, '正在处理中'],
+    [8000, false, '正在处理中'],
+    [4000, false, '订单支付失败'],
+    [5000, false, '重复请求'],
+    [6001, false, '放弃支付'],
+    ['6001', false, '放弃支付'],
+    ['6001x', false, '未知错误：6001x'],
+    [6002, false, '网络连接出错'],
+    [1234, false, '未知错误：1234'],
+    ['toString', false, '未知错误：toString'],
+    [undefined, false, '未知错误：'],
+  ])('takes the Alipay code %j as paid: %s, named "%s"', (code, paid, message) => {
+    expect(isPaid('alipay', { code })).toBe(paid)
     expect(alipayMessage({ code })).toBe(message)
   })
 

@@ -86,7 +86,7 @@ export function stateLabel(order: OrderRecord, type: OrderListType): string {
 
 export interface RowControls {
   cancel: boolean
-  /** Laid out for unpaid orders but not displayed. */
+  /** "去支付", on unpaid orders. */
   pay: boolean
   receive: boolean
 }

@@ -27,7 +27,7 @@ export function sdkInput(channel: Channel, orderInfo: unknown): unknown {
 export function isPaid(channel: Channel, verdict: PaymentVerdict): boolean {
   switch (channel) {
     case 'alipay':
-      return alipayCode(verdict) === 9000
+      return alipayCode(verdict) === '9000'
     case 'wxpay':
       return verdict.status === true
     case 'unionpay':
@@ -35,11 +35,7 @@ export function isPaid(channel: Channel, verdict: PaymentVerdict): boolean {
   }
 }
 
-export function alipayCode(verdict: PaymentVerdict): number {
-  return Number.parseInt(asText(verdict.code), 10)
-}
-
-const ALIPAY_MESSAGES: Readonly<Record<number, string>> = {
+const ALIPAY_MESSAGES: Readonly<Record<string, string>> = {
   9000: '支付成功',
   8000: '正在处理中',
   4000: '订单支付失败',
@@ -48,9 +44,17 @@ const ALIPAY_MESSAGES: Readonly<Record<number, string>> = {
   6002: '网络连接出错',
 }
 
+/**
+ * The Alipay result code as sent, a number or its exact text: "9000abc", " 9000"
+ * or 9000.5 name no code of the table, so they are neither paid nor named.
+ */
+function alipayCode(verdict: PaymentVerdict): string {
+  return asText(verdict.code)
+}
+
 export function alipayMessage(verdict: PaymentVerdict): string {
   const code = alipayCode(verdict)
-  return ALIPAY_MESSAGES[code] ?? '未知错误：' + asText(verdict.code)
+  return Object.hasOwn(ALIPAY_MESSAGES, code) ? (ALIPAY_MESSAGES[code] as string) : '未知错误：' + code
 }
 
 /** Where the shopper lands after a checkout payment. */

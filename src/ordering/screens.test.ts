@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Component } from 'vue'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
@@ -78,24 +78,35 @@ describe('address management', () => {
 })
 
 describe('address add and edit', () => {
-  async function fillAndSave(screen: Awaited<ReturnType<typeof open>>, district = true) {
+  // the options Vant's Area confirms, as read in the browser: a column left at its placeholder gives code "000000"
+  const option = (text: string, value: string) => ({ text, value, children: [] })
+  const zhejiang = option('浙江省', '330000')
+  const hangzhou = option('杭州市', '330100')
+  const xihu = { text: '西湖区', value: '330106' }
+  const CHOSEN = [zhejiang, hangzhou, xihu]
+
+  async function fillAndSave(screen: Awaited<ReturnType<typeof open>>, picked: unknown[] = CHOSEN) {
     const inputs = screen.wrapper.findAll('input, textarea')
     await inputs[0]?.setValue('   ')
     await inputs[1]?.setValue('13800000001')
     await inputs[2]?.setValue('文三路90号')
     const form = screen.wrapper.findComponent({ name: 'AddressForm' })
-    // the picker's confirm gives the names of the chosen divisions
-    const picked = [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, district ? { text: '西湖区', value: '330106' } : { text: '选择区', value: '' }]
     ;(form.vm as unknown as { onPicked: (v: unknown) => void }).onPicked?.({ selectedOptions: picked })
     await settle()
     await screen.wrapper.find('form').trigger('submit')
     await settle()
   }
 
-  it('checks the district before saving', async () => {
+  it.each([
+    ['nothing', [option('选择省', '000000'), option('选择市', '000000'), { text: '选择区', value: '000000' }], ['选择省', '选择市', '选择区'], '请选择省'],
+    ['only a province', [zhejiang, option('选择市', '000000'), undefined], ['选择市', '选择区'], '请选择市'],
+    ['no district', [zhejiang, hangzhou, { text: '选择区', value: '000000' }], ['选择区'], '请选择区'],
+  ])('with %s picked, keeps the placeholders as placeholders, says what to choose and sends nothing', async (_case, picked, placeholders, toast) => {
     const screen = await open(AddressAddFrame, 'address_add_frame', member())
-    await fillAndSave(screen, false)
-    expect(screen.toasts()).toEqual([['请选择区', 1000]])
+    await fillAndSave(screen, picked)
+    expect(screen.wrapper.findAll('.address-form__placeholder').map((p) => p.text())).toEqual(placeholders)
+    expect(screen.toasts()).toEqual([[toast, 1000]])
+    expect(screen.host.requests).toEqual([])
   })
 
   it('adds: sends id "0", announces address_add then address_select 0, and closes', async () => {
@@ -337,19 +348,25 @@ describe('orders', () => {
     expect(screen.host.requests.map((r) => r.record.type)).toEqual(['received', 'all'])
   })
 
-  it('cancels after the confirm dialog, steps the page back and hides the row in both open lists', async () => {
+  it('cancels after the confirm dialog, reloads its list from page 1 and hides the row in both open lists', async () => {
     const screen = await orders()
     await screen.tap('待付款')
     await screen.tap('全部')
     const all = screen.list('order_list_all_frame')
     expect(all.findAll('.order')).toHaveLength(2)
     screen.host.answer('?s=/v0/order/cancel', v0({}))
-    await all.findAll('button').find((b) => b.text() === '取消订单')?.trigger('click')
+    // a double tap asks once
+    for (let i = 0; i < 2; i++) await all.findAll('button').find((b) => b.text() === '取消订单')?.trigger('click')
     await settle()
     expect(screen.host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'confirm', title: '系统提示', message: '确定删除订单吗？', buttons: ['确定', '取消'] }])
     screen.host.press(1)
     await settle()
     expect(screen.host.requestsTo('?s=/v0/order/cancel')[0]?.record.order_id).toBe('1')
+    expect(screen.host.requestsTo('?s=/v0/order/index').map((r) => [r.record.type, (r.record.pagination as { page: string }).page])).toEqual([
+      ['all', '1'],
+      ['payment', '1'],
+      ['all', '1'],
+    ])
     expect(screen.host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '系统提示', message: '取消成功' })
     expect(all.findAll('.order').map((o) => o.attributes('data-order-id'))).toEqual(['2'])
     expect(screen.list('order_list_await_pay_frame').findAll('.order').map((o) => o.attributes('data-order-id'))).toEqual(['2'])
@@ -361,8 +378,10 @@ describe('orders', () => {
     await screen.tap('待收货')
     const shipped = screen.list('order_list_shipped_frame')
     screen.host.answer('?s=/v0/order/affirmReceived', v0({}))
-    await shipped.findAll('button').find((b) => b.text() === '确认收货')?.trigger('click')
+    // a double tap asks once
+    for (let i = 0; i < 2; i++) await shipped.findAll('button').find((b) => b.text() === '确认收货')?.trigger('click')
     await settle()
+    expect(screen.host.openDialogs).toHaveLength(1)
     screen.host.press(2)
     await settle()
     expect(screen.toasts()).toEqual([['操作成功', 2000]])
@@ -375,11 +394,176 @@ describe('orders', () => {
   it('stops paging after a refused page', async () => {
     const host = member()
     host.answer('?s=/v0/order/index', v0Refused('请先登录'))
-    const screen = await open(OrderWindow, 'order_window', host, {})
+    const screen = await scrolling(host, 'waitall')
     expect(screen.toasts()).toEqual([['请先登录', 2000]])
-    screen.wrapper.find('.order-list').element.dispatchEvent(new Event('scroll'))
-    await settle()
+    await screen.scrollToEnd()
     expect(host.requests).toHaveLength(1)
+  })
+
+  /** The member's orders as the server keeps them: newest first, each list its own filter, paged as asked. */
+  function mall(host: TestHost, orders: ReturnType<typeof row>[]) {
+    const inList: Record<string, (o: ReturnType<typeof row>) => boolean> = {
+      all: () => true,
+      payment: (o) => o.pay_status.value === 10,
+      delivery: (o) => o.pay_status.value === 20 && o.delivery_status.value === 10,
+      received: (o) => o.delivery_status.value === 20 && o.receipt_status.value === 10,
+    }
+    const cancelled = new Set<string>()
+    host.answer('?s=/v0/order/index', (sent) => {
+      const { page, count } = sent.record.pagination as { page: string; count: string }
+      const listed = orders.filter((o) => !cancelled.has(String(o.order_id)) && inList[String(sent.record.type)]?.(o))
+      return v0({ list: listed.slice((Number(page) - 1) * Number(count), Number(page) * Number(count)) })
+    })
+    host.answer('?s=/v0/order/cancel', (sent) => {
+      cancelled.add(String(sent.record.order_id))
+      return v0({}, '取消成功')
+    })
+    host.answer('?s=/v0/order/pay', (sent) => v0({ orderInfo: `out_trade_no=${String(sent.record.order_id)}&total_amount=59.00` }))
+    return {
+      /** What the payment service's notification does on the server. */
+      markPaid(id: string) {
+        const order = orders.find((o) => String(o.order_id) === id)
+        if (order) order.pay_status = { value: 20, text: '已付款' }
+      },
+    }
+  }
+
+  /** 27 orders, newest (27) first; those in `paid` are paid and not yet shipped. */
+  const twentySeven = (paid: number[] = []) => Array.from({ length: 27 }, (_, i) => 27 - i).map((id) => (paid.includes(id) ? row(id, 20) : row(id)))
+
+  /**
+   * Opens the orders window on one list that scrolls as on a phone: happy-dom lays nothing out, so
+   * the list is given the height of its rows (150 px each) in a screen of 844 px.
+   */
+  async function scrolling(host: TestHost, name: string) {
+    const style = document.createElement('style')
+    style.textContent = '.order-list { overflow-y: auto }'
+    document.head.append(style)
+    onTestFinished(() => style.remove())
+    const mounted = mountScreen(OrderWindow, { host, window: { name: 'order_window', params: { name } } })
+    const el = mounted.wrapper.find('.order-list').element as HTMLElement
+    let top = 0
+    Object.defineProperties(el, {
+      scrollHeight: { get: () => el.querySelectorAll('.order').length * 150 },
+      clientHeight: { get: () => 844 },
+      scrollTop: { get: () => top, set: (value: number) => (top = value) },
+    })
+    await settle()
+    const { wrapper } = mounted
+    const rows = () => wrapper.findAll('.order')
+    const rowOf = (id: string) => rows().find((r) => r.attributes('data-order-id') === id)
+    return {
+      ...mounted,
+      toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? [d.text, d.duration] : [])),
+      numbers: () => rows().map((r) => r.find('.order__no').text().replace('订单号：', '')),
+      rowOf,
+      tapIn: async (id: string, label: string) => {
+        await rowOf(id)?.findAll('button').find((b) => b.text() === label)?.trigger('click')
+        await settle()
+      },
+      /** Scrolls to the end again and again until no page is asked for any more. */
+      scrollToEnd: async () => {
+        for (let sent = -1; sent !== host.requests.length; ) {
+          sent = host.requests.length
+          top = Math.max(0, el.scrollHeight - el.clientHeight)
+          el.dispatchEvent(new Event('scroll'))
+          await settle()
+        }
+      },
+      pagesAsked: () => host.requestsTo('?s=/v0/order/index').map((r) => (r.record.pagination as { page: string }).page),
+    }
+  }
+
+  it.each([['waitall'], ['waitpay']])('in %s, a cancel starts the list again at page 1, so no order shows twice', async (name) => {
+    const host = member()
+    mall(host, twentySeven())
+    const screen = await scrolling(host, name)
+    expect(screen.numbers()).toHaveLength(20)
+    await screen.tapIn('23', '取消订单')
+    host.press(1)
+    await settle()
+    expect(host.requestsTo('?s=/v0/order/cancel').map((r) => r.record.order_id)).toEqual(['23'])
+    expect(host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '系统提示', message: '取消成功' })
+    expect(host.sentEvents).toEqual([{ name: 'orderCancel', extra: { id: '23' } }])
+    await screen.scrollToEnd()
+    const others = twentySeven().filter((o) => o.order_id !== 23).map((o) => o.order_no)
+    expect(screen.numbers()).toEqual(others)
+    expect(screen.pagesAsked()).toEqual(['1', '1', '2', '3'])
+  })
+
+  it('shows 去支付 on the unpaid orders of every list and on no other', async () => {
+    const host = member()
+    const paid = [26, 20, 13, 4]
+    mall(host, twentySeven(paid))
+    const screen = await scrolling(host, 'waitall')
+    await screen.scrollToEnd()
+    const payable = (id: number) => screen.rowOf(String(id))?.findAll('button').some((b) => b.text() === '去支付' && b.isVisible())
+    expect(twentySeven().map((o) => payable(o.order_id))).toEqual(twentySeven().map((o) => !paid.includes(o.order_id)))
+    await screen.wrapper.findAll('.order-tabs__tab').find((t) => t.text() === '待付款')?.trigger('click')
+    await settle()
+    const waiting = screen.wrapper.find('[data-frame="order_list_await_pay_frame"]')
+    expect(waiting.findAll('.order').map((o) => o.findAll('button').map((b) => b.text()))[0]).toEqual(['取消订单', '去支付', '查看'])
+  })
+
+  it.each([
+    ['9000', true, '支付成功'],
+    [9000, true, '支付成功'],
+    ['6001', false, '放弃支付'],
+    ['9000abc', false, '未知错误：9000abc'],
+  ])('pays an unpaid order with Alipay: verdict %j reloads the list from page 1 (%s), then tells "%s"', async (code, paid, message) => {
+    const host = member()
+    const server = mall(host, twentySeven())
+    const given: unknown[] = []
+    host.payments.alipay.pay = async (input) => {
+      given.push(input)
+      if (paid) server.markPaid('25')
+      return { code }
+    }
+    let pagesBeforeAlert: string[] = []
+    const alert = host.dialogs.alert
+    host.dialogs.alert = (options) => {
+      pagesBeforeAlert = screen.pagesAsked()
+      return alert(options)
+    }
+    const screen = await scrolling(host, 'waitpay')
+    await screen.tapIn('25', '去支付')
+    expect(host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'actionSheet', title: '请选择支付方式', items: ['支付宝'], cancel: '取消' }])
+    host.press(1)
+    await settle()
+    expect(host.requestsTo('?s=/v0/order/pay').map((r) => [r.record.order_id, r.record.pay_code])).toEqual([['25', 'alipay']])
+    expect(given).toEqual(['out_trade_no=25&total_amount=59.00'])
+    expect(pagesBeforeAlert).toEqual(paid ? ['1', '1'] : ['1'])
+    expect(host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '支付结果', message, button: '确定' })
+    expect(screen.rowOf('25')?.exists() ?? false).toBe(!paid)
+    expect(screen.numbers()).toHaveLength(20)
+  })
+
+  it('pays once per tap: taps while a payment is under way send nothing', async () => {
+    const host = member()
+    mall(host, twentySeven())
+    let finish!: (verdict: { code: string }) => void
+    let calls = 0
+    host.payments.alipay.pay = () => {
+      calls++
+      return new Promise((resolve) => (finish = resolve))
+    }
+    const screen = await scrolling(host, 'waitpay')
+    const sheets = () => host.dialogLog.filter((d) => d.kind === 'actionSheet').length
+    await screen.tapIn('25', '去支付')
+    await screen.tapIn('25', '去支付')
+    await screen.tapIn('24', '去支付')
+    expect(sheets()).toBe(1)
+    host.press(1)
+    await settle()
+    await screen.tapIn('25', '去支付')
+    await screen.tapIn('24', '去支付')
+    expect([sheets(), host.requestsTo('?s=/v0/order/pay').length, calls]).toEqual([1, 1, 1])
+    finish({ code: '6001' })
+    await settle()
+    host.press(1)
+    await settle()
+    await screen.tapIn('24', '去支付')
+    expect(sheets()).toBe(2)
   })
 })
 
@@ -418,16 +602,5 @@ describe('order detail', () => {
     const screen = await open(OrderDetailWindow, 'order_detail_window', host, { id: 7 })
     expect(screen.closed()).toBe(closed)
     expect(host.dialogLog).toEqual(dialogs)
-  })
-})
-
-describe('paying later', () => {
-  it('is laid out on unpaid rows but not shown', async () => {
-    const host = member()
-    host.answer('?s=/v0/order/index', v0({ list: [{ order_id: 1, pay_status: { value: 10, text: '待付款' } }] }))
-    const screen = await open(OrderWindow, 'order_window', host, { name: 'waitpay' })
-    const button = screen.wrapper.findAll('button').find((b) => b.text() === '去支付')
-    expect(button?.exists()).toBe(true)
-    expect(button?.isVisible()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { usePaging } from '../core/paging'
-import { presentFailure, useRequest } from '../core/protocol'
+import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import { isOrderId, readOrderList, type OrderListType, type OrderRecord } from './orders'
 import { useOrderPay } from './usePayment'
 
@@ -18,22 +18,25 @@ export function useOrderList(type: OrderListType) {
   /** Orders whose row is hidden, and orders whose "确认收货" is hidden. */
   const hidden = reactive(new Set<string>())
   const received = reactive(new Set<string>())
+  // a cancel or a receipt at a time, from the tap to the reply: a double tap asks once
+  const acting = createSubmitGuard()
 
   async function doOrderCancel(id: string) {
     const outcome = await request('?s=/v0/order/cancel', { order_id: id })
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
-    // ask for the page before again: the one this order was on has shrunk
-    paging.state.page = Math.max(1, paging.state.page - 1)
-    paging.state.loading = true
     void host.dialogs.alert({ title: '系统提示', message: '取消成功' })
     hidden.add(id)
     host.events.send('orderCancel', { id })
+    // every later order moved up a place on the server: paging on would show rows again
+    void paging.reload()
   }
 
   async function orderCancel(id: string) {
     if (!isOrderId(id)) return
-    const button = await host.dialogs.confirm({ title: '系统提示', message: '确定删除订单吗？', buttons: ['确定', '取消'] })
-    if (button === 1) await doOrderCancel(id)
+    await acting.run(async () => {
+      const button = await host.dialogs.confirm({ title: '系统提示', message: '确定删除订单吗？', buttons: ['确定', '取消'] })
+      if (button === 1) await doOrderCancel(id)
+    })
   }
 
   async function doConfirmReceived(id: string) {
@@ -46,8 +49,10 @@ export function useOrderList(type: OrderListType) {
 
   async function confirmReceived(id: string) {
     if (!isOrderId(id)) return
-    const button = await host.dialogs.inPageDialog({ title: '提示', message: '确定收货吗？', buttons: ['取消', '确定'] })
-    if (button === 2) await doConfirmReceived(id)
+    await acting.run(async () => {
+      const button = await host.dialogs.inPageDialog({ title: '提示', message: '确定收货吗？', buttons: ['取消', '确定'] })
+      if (button === 2) await doConfirmReceived(id)
+    })
   }
 
   const orderPay = useOrderPay((pageName) => {

@@ -1,8 +1,8 @@
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { presentFailure, useRequest } from '../core/protocol'
+import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import { asRecord } from '../core/read'
-import { alipayCode, alipayMessage, isPaid, landingList, sdkInput, type Channel } from './payment'
+import { alipayMessage, isPaid, landingList, sdkInput, type Channel } from './payment'
 
 /** The checkout channels: pay, then open the orders list that fits the verdict. */
 export function useCheckoutPayment() {
@@ -28,6 +28,8 @@ export function useCheckoutPayment() {
 export function useOrderPay(reloadList: (pageName: string) => void) {
   const host = useHost()
   const request = useRequest()
+  // one payment at a time: from the tap until its result is dismissed
+  const guard = createSubmitGuard()
 
   async function doAlipay(orderInfo: unknown, pageName: string) {
     let verdict
@@ -36,7 +38,7 @@ export function useOrderPay(reloadList: (pageName: string) => void) {
     } catch {
       verdict = {}
     }
-    if (alipayCode(verdict) === 9000) reloadList(pageName)
+    if (isPaid('alipay', verdict)) reloadList(pageName)
     await host.dialogs.alert({ title: '支付结果', message: alipayMessage(verdict), button: '确定' })
   }
 
@@ -48,8 +50,10 @@ export function useOrderPay(reloadList: (pageName: string) => void) {
 
   return async function orderPay(id: unknown, pageName = 'all') {
     if (!(Number(id) > 0)) return
-    const choice = await host.dialogs.actionSheet({ title: '请选择支付方式', items: ['支付宝'], cancel: '取消' })
-    if (choice === 1) await doOrderPay(id, 'alipay', pageName)
+    await guard.run(async () => {
+      const choice = await host.dialogs.actionSheet({ title: '请选择支付方式', items: ['支付宝'], cancel: '取消' })
+      if (choice === 1) await doOrderPay(id, 'alipay', pageName)
+    })
   }
 }
 

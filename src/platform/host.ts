@@ -136,7 +136,7 @@ export interface QrCodes {
   encode(text: string, size: number): Promise<string | null>
 }
 
-/** Verdicts of the payment SDKs; each Part of ordering reads its own fields. */
+/** Verdicts of the payment SDKs; each channel reads its own fields. */
 export type PaymentVerdict = Readonly<Record<string, unknown>>
 
 export interface PaymentSdk {
