@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
+import { logInAsDemo, top } from './demo'
 
-const top = (page: Page) => page.locator('.window-layer').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 
 test('a member adds an address, checks out with Alipay in the cashier, lands on the paid orders and confirms a delivery', async ({ page }) => {
   await page.goto('/')
-  // log in as the demo member through the login window
-  await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
-  await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('demo')
-  await top(page).getByPlaceholder('密码').fill('demo1234')
-  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.window-layer')).toHaveCount(0)
+  await logInAsDemo(page)
 
   // a new address from the personal tab
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { logInAsDemo, top } from './demo'
 
 // The demo member has 23 orders besides a cancelled one, 3 of them unpaid and newest: the list
 // of all orders takes two pages of 20, and its first page holds every unpaid order.
-const top = (page: Page) => page.locator('.window-layer').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 const toast = (page: Page) => page.locator('.app-toast').last()
 const frame = (page: Page, name: string) => top(page).locator(`[data-frame="${name}"]`)
@@ -10,11 +10,7 @@ const numbers = async (list: Locator) => (await list.locator('.order__no').allTe
 
 async function logIn(page: Page) {
   await page.goto('/')
-  await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
-  await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('demo')
-  await top(page).getByPlaceholder('密码').fill('demo1234')
-  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.window-layer')).toHaveCount(0)
+  await logInAsDemo(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
 }
 

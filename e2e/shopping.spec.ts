@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { logInAsDemo, top } from './demo'
 
 // Goods of the seed: 1 apples at 39.90 (5斤装), 3 a T-shirt in colours and sizes, 8 honey without options.
-const top = (page: Page) => page.locator('.window-layer').last()
 const toast = (page: Page) => page.locator('.app-toast').last()
 const cartTab = (page: Page) => page.locator('[data-frame="frame2"]')
-
-async function logIn(page: Page) {
-  await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
-  await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('demo')
-  await top(page).getByPlaceholder('密码').fill('demo1234')
-  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.window-layer')).toHaveCount(0)
-}
 
 async function openGoods(page: Page, id: number) {
   await page.evaluate((goods) => window.__olvendra?.openPage(goods, 'goods', 1), id)
@@ -50,7 +42,7 @@ async function tickAll(page: Page) {
 
 test('buy now and pay: only the bought goods leave the cart, and a second 提交订单 on the same checkout is refused', async ({ page }) => {
   await page.goto('/')
-  await logIn(page)
+  await logInAsDemo(page)
   await openGoods(page, 1)
   await addToCart(page, 2)
   await top(page).locator('.app-header__back').tap()
@@ -88,7 +80,7 @@ test('buy now and pay: only the bought goods leave the cart, and a second 提交
 
 test('with the cart tab shown, an order paid on delivery says 下单成功, shows the order and keeps the goods not ordered', async ({ page }) => {
   await page.goto('/')
-  await logIn(page)
+  await logInAsDemo(page)
   await openGoods(page, 1)
   await addToCart(page)
   await top(page).locator('.goods-tabs__cart').tap()

@@ -1,0 +1,13 @@
+import { expect, type Page } from '@playwright/test'
+
+/** The window on top of the stack. */
+export const top = (page: Page) => page.locator('.window-layer').last()
+
+/** Logs the demo member in through the login window. */
+export async function logInAsDemo(page: Page) {
+  await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
+  await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('demo')
+  await top(page).getByPlaceholder('密码').fill('demo1234')
+  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page.locator('.window-layer')).toHaveCount(0)
+}
