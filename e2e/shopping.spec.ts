@@ -112,7 +112,7 @@ test('with the cart tab shown, an order paid on delivery says 下单成功, show
   await expect(cartTab(page).locator('.cart-footer__buy')).toHaveText('结算(0件)')
 })
 
-test('the option sheet reopens on the choice made, stores it, closes with the back control, and a full storage adds nothing', async ({ page }) => {
+test('the option sheet reopens on the choice made, stores it, closes with the back control or button, and a full storage adds nothing', async ({ page }) => {
   await page.goto('/')
   await openGoods(page, 3)
   const goods = top(page)
@@ -130,6 +130,12 @@ test('the option sheet reopens on the choice made, stores it, closes with the ba
 
   // the header stays above the mask: back closes the sheet, and only then the window
   await goods.locator('.app-header__back').tap()
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.window-layer')).toHaveCount(1)
+  // the phone's back button the same way
+  await goods.getByRole('button', { name: '加入购物车' }).tap()
+  await expect(sheet).toBeVisible()
+  await page.goBack()
   await expect(sheet).toBeHidden()
   await expect(page.locator('.window-layer')).toHaveCount(1)
   await addToCart(page)

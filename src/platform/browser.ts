@@ -1,4 +1,5 @@
 import { createEventBus } from '../core/events'
+import { backHandled } from '../core/navigation'
 import { createBrowserDevice, createBrowserClipboard } from './device'
 import { createBrowserDialogs } from './dialogs'
 import type { Host } from './host'
@@ -14,7 +15,7 @@ export function createBrowserHost(onError: (error: unknown) => void): BrowserHos
     store: createBrowserStore(window.localStorage),
     http: createBrowserHttp(),
     dialogs: createBrowserDialogs(),
-    screens: createBrowserScreens(window),
+    screens: createBrowserScreens(window, backHandled),
     events: createEventBus(onError),
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(window.localStorage),

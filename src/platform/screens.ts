@@ -11,9 +11,10 @@ export interface BrowserScreens extends ScreenHost {
 
 /**
  * Each open window owns one history entry, so the browser's (and the phone's)
- * back button closes the top window. History entries carry only the depth.
+ * back button closes the top window, unless `backHandled` says the window took
+ * the step itself. History entries carry only the depth.
  */
-export function createBrowserScreens(win: Window = window): BrowserScreens {
+export function createBrowserScreens(win: Window = window, backHandled: (key: number) => boolean = () => false): BrowserScreens {
   const stack = reactive<WindowEntry[]>([{ key: 0, name: ROOT_WINDOW, params: {} }])
   const state = reactive({ closed: false })
   let nextKey = 1
@@ -30,6 +31,12 @@ export function createBrowserScreens(win: Window = window): BrowserScreens {
     const state: unknown = event.state
     const raw = state && typeof state === 'object' ? (state as { olvDepth?: unknown }).olvDepth : undefined
     const depth = typeof raw === 'number' ? raw : 0
+    const topKey = stack[stack.length - 1]?.key
+    // one step back from a window that takes it for itself (an open sheet): it stays, and keeps its entry
+    if (depth === stack.length - 2 && topKey !== undefined && backHandled(topKey)) {
+      win.history.pushState({ olvDepth: stack.length - 1 }, '')
+      return
+    }
     while (stack.length - 1 > depth) stack.pop()
     if (depth > stack.length - 1) {
       // forward to a window that is gone: step back again
