@@ -72,6 +72,42 @@ describe('list paging', () => {
     expect(paging.state.stopLoading).toBe(true)
   })
 
+  it.each([
+    ['a refusal', v0Refused('请稍后再试')],
+    ['no reply', noReply()],
+  ])('asks again for the page that failed with %s, once, on retry', async (_case, answer) => {
+    const { paging, pages } = list([v0(rows(20)), answer, v0(rows(5, 21)), v0([])])
+    await paging.loadPage()
+    paging.onBottom()
+    await settle()
+    expect(paging.state.failed).toBe(true)
+    await Promise.all([paging.retry(), paging.retry()])
+    expect(paging.state.failed).toBe(false)
+    paging.onBottom()
+    await settle()
+    expect(pages()).toEqual(['1', '2', '2', '3'])
+    expect(paging.pages.flat()).toEqual([...rows(20), ...rows(5, 21)])
+    expect(paging.state.ended).toBe(true)
+  })
+
+  it('appends the pages after a reload, and shows no end until the reloaded list ends', async () => {
+    const { paging } = list([v0(rows(20)), v0([]), v0(rows(20, 100)), v0(rows(20, 200)), v0([])])
+    await paging.loadPage()
+    paging.onBottom()
+    await settle()
+    expect(paging.state.ended).toBe(true)
+    await paging.reload()
+    expect(paging.state.ended).toBe(false)
+    expect(paging.pages.flat()).toEqual(rows(20, 100))
+    paging.onBottom()
+    await settle()
+    expect(paging.pages.flat()).toEqual([...rows(20, 100), ...rows(20, 200)])
+    expect(paging.state.ended).toBe(false)
+    paging.onBottom()
+    await settle()
+    expect(paging.state.ended).toBe(true)
+  })
+
   it('asks nothing while the screen lacks its object', async () => {
     const { paging, pages } = list([v0(rows(1))], true)
     await paging.loadPage()

@@ -29,6 +29,8 @@ export interface Paging<Row> {
     stopLoading: boolean
     /** The end block is shown. */
     ended: boolean
+    /** The last page failed (refused or unanswered): the list waits for `retry`. */
+    failed: boolean
   }
   /** One entry per page, so appending a page leaves the pages before it untouched. */
   readonly pages: readonly (readonly Row[])[]
@@ -37,10 +39,12 @@ export interface Paging<Row> {
   onBottom(): void
   /** Starts again from page 1; the rows shown are replaced when it arrives. */
   reload(): Promise<void>
+  /** Asks again for the page that failed. */
+  retry(): Promise<void>
 }
 
 export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
-  const state = reactive({ page: 1, loading: true, stopLoading: false, ended: false })
+  const state = reactive({ page: 1, loading: true, stopLoading: false, ended: false, failed: false })
   const pages = shallowReactive<(readonly Row[])[]>([])
   const isEmpty = options.isEmpty ?? ((_data: unknown, rows: Row[]) => isEmptyObject(rows))
   let generation = 0
@@ -55,6 +59,8 @@ export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     // a reload started meanwhile: this page belongs to the old list
     if (asked !== generation) return
     if (!outcome.ok) {
+      // stopLoading stays set: no page follows on its own, only a retry
+      state.failed = true
       if ('text' in outcome) options.onRefused?.(outcome)
       return
     }
@@ -83,7 +89,13 @@ export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     reload() {
       generation++
       replace = true
-      Object.assign(state, { page: 1, loading: true, stopLoading: false, ended: false })
+      Object.assign(state, { page: 1, loading: true, stopLoading: false, ended: false, failed: false })
+      return loadPage()
+    },
+    retry() {
+      if (!state.failed) return Promise.resolve()
+      state.failed = false
+      state.stopLoading = false
       return loadPage()
     },
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Component } from 'vue'
 import { registerWindows } from '../core/screens'
+import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type TestHost } from '../testing/testHost'
 import AddressAddFrame from './AddressAddFrame.vue'
@@ -441,13 +442,7 @@ describe('orders', () => {
     document.head.append(style)
     onTestFinished(() => style.remove())
     const mounted = mountScreen(OrderWindow, { host, window: { name: 'order_window', params: { name } } })
-    const el = mounted.wrapper.find('.order-list').element as HTMLElement
-    let top = 0
-    Object.defineProperties(el, {
-      scrollHeight: { get: () => el.querySelectorAll('.order').length * 150 },
-      clientHeight: { get: () => 844 },
-      scrollTop: { get: () => top, set: (value: number) => (top = value) },
-    })
+    const scroller = fakeScroller(mounted.wrapper.find('.order-list').element as HTMLElement, '.order')
     await settle()
     const { wrapper } = mounted
     const rows = () => wrapper.findAll('.order')
@@ -465,8 +460,7 @@ describe('orders', () => {
       scrollToEnd: async () => {
         for (let sent = -1; sent !== host.requests.length; ) {
           sent = host.requests.length
-          top = Math.max(0, el.scrollHeight - el.clientHeight)
-          el.dispatchEvent(new Event('scroll'))
+          scroller.toBottom()
           await settle()
         }
       },

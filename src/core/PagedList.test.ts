@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fakeScroller } from '../testing/layout'
+import { mountScreen, settle } from '../testing/mount'
+import { createTestHost, noReply, v0, type Scripted } from '../testing/testHost'
+import PagedList from './PagedList.vue'
+import { usePaging } from './paging'
+import { asList } from './read'
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A list inside a window's content that scrolls it, as the screens place their lists. */
+async function mountList(answers: Scripted[]) {
+  const host = createTestHost()
+  let call = 0
+  host.answer('?s=/v0/order/index', () => answers[Math.min(call++, answers.length - 1)] as Scripted)
+  const Screen = defineComponent({
+    setup() {
+      const paging = usePaging<{ id: number }>({ route: '?s=/v0/order/index', rows: (data) => asList(data) as { id: number }[] })
+      return () =>
+        h('main', { class: 'content', style: 'overflow-y: auto' }, [
+          h('div', { class: 'inner' }, [
+            h(PagedList<{ id: number }>, { paging, endText: '没有更多了...' }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+          ]),
+        ])
+    },
+  })
+  const mounted = mountScreen(Screen, { host })
+  const scroller = fakeScroller(mounted.wrapper.find('.content').element as HTMLElement, '.row')
+  await settle()
+  return {
+    ...mounted,
+    scroller,
+    pagesAsked: () => host.requests.map((r) => (r.record.pagination as { page: string }).page),
+    shown: () => mounted.wrapper.findAll('.row').map((r) => Number(r.text())),
+    end: () => mounted.wrapper.find('.paged-list__end').text(),
+  }
+}
+
+describe('paged list', () => {
+  it('asks for the next page once the window scrolling it comes within 200 px of the bottom', async () => {
+    const list = await mountList([v0(rows(20)), v0(rows(20, 21)), v0([])])
+    // 20 rows of 150 px in 844: the bottom is 2156 px below the top
+    list.scroller.scrollTo(1900)
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1'])
+    list.scroller.scrollTo(1956)
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1', '2'])
+    expect(list.shown()).toEqual(rows(40).map((r) => r.id))
+    list.scroller.toBottom()
+    await settle()
+    expect(list.end()).toBe('没有更多了...')
+  })
+
+  it('asks for the next page without a scroll while the pages do not fill the screen', async () => {
+    const list = await mountList([v0(rows(3)), v0(rows(2, 4)), v0([])])
+    expect(list.pagesAsked()).toEqual(['1', '2', '3'])
+    expect(list.shown()).toEqual([1, 2, 3, 4, 5])
+    expect(list.end()).toBe('没有更多了...')
+  })
+
+  it('offers a retry after a failed page, which loads that page and goes on', async () => {
+    const list = await mountList([v0(rows(20)), noReply(), v0(rows(1, 21)), v0([])])
+    list.scroller.toBottom()
+    await settle()
+    expect(list.end()).toBe('加载失败，点击重试')
+    list.scroller.toBottom()
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1', '2'])
+    await list.wrapper.find('.paged-list__retry').trigger('click')
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1', '2', '2', '3'])
+    expect(list.shown()).toHaveLength(21)
+    expect(list.end()).toBe('没有更多了...')
+  })
+})
