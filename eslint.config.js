@@ -24,6 +24,21 @@ export default tseslint.config(
     },
   },
   {
+    // the core knows no feature, and the platform knows neither: features build on both
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(pages|catalogue|account|ordering|member|qrpay|uploads)/|^\\.\\./appScreens', message: 'the core imports no feature folder' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)core/', message: 'the platform does not import the core' }] }],
+    },
+  },
+  {
     files: ['sandbox/**', 'e2e/**', 'bench/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

@@ -1,8 +1,10 @@
 import { createApp, h } from 'vue'
+import './appScreens'
 import './core/app.css'
 import AppRoot from './core/AppRoot.vue'
-import { loadConfig } from './core/config'
+import { config, loadConfig } from './core/config'
 import { installHost } from './core/host'
+import { backHandled } from './core/navigation'
 import { createBrowserHost } from './platform/browser'
 
 // Errors are kept from the user and, in a production build, from the console.
@@ -17,7 +19,7 @@ async function boot() {
     const response = await fetch('./config.json', { credentials: 'same-origin' })
     return response.ok ? ((await response.json()) as unknown) : undefined
   })
-  const host = createBrowserHost(report)
+  const host = createBrowserHost({ onError: report, backHandled, serverUrl: () => config().url })
   const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
   app.config.errorHandler = report
   installHost(app, host)

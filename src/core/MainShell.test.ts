@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import '../appScreens'
 import { mountScreen, settle } from '../testing/mount'
 import MainShell from './MainShell.vue'
 

@@ -1,32 +1,8 @@
-// The app-wide events. This catalogue is complete: a name outside it does not
-// compile, and a name that arrives at run time (a link action) is checked
-// against it before it is sent.
+// The app-wide events on the screens' side: a name that arrives at run time
+// (a link action) is checked against the catalogue before it is sent.
 import { getCurrentInstance, onUnmounted } from 'vue'
+import type { AppEventHandler, AppEventName } from '../platform/events'
 import { useHost } from './host'
-
-type Empty = Record<string, never>
-type Id = { id?: unknown }
-
-export interface AppEvents {
-  updateHeader: { title?: unknown; background?: unknown; color?: unknown }
-  gohome: Empty
-  gocart: Empty
-  gomember: Id
-  login: { sid?: unknown; uid?: unknown }
-  pointsChange: { sid?: unknown; uid?: unknown }
-  updatecart: Empty
-  clearcart: Empty
-  orderCancel: Id
-  receive: Id
-  address_add: Empty
-  address_edit: Empty
-  address_select: { address_id?: unknown }
-  binded: Empty
-  reg: Empty
-  reset: Empty
-}
-
-export type AppEventName = keyof AppEvents
 
 const NAMES: Readonly<Record<AppEventName, true>> = {
   updateHeader: true,
@@ -49,45 +25,6 @@ const NAMES: Readonly<Record<AppEventName, true>> = {
 
 export function isAppEventName(name: unknown): name is AppEventName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(NAMES, name)
-}
-
-export type AppEventHandler<N extends AppEventName> = (extra: Partial<AppEvents[N]>) => void
-
-export interface AppEventBus {
-  send<N extends AppEventName>(name: N, extra?: AppEvents[N]): void
-  /** Returns the function that removes the listener. */
-  listen<N extends AppEventName>(name: N, handler: AppEventHandler<N>): () => void
-}
-
-/**
- * The bus. Delivery waits for the sender's current step to finish, and one
- * failing listener does not keep the event from the others.
- */
-export function createEventBus(onError: (error: unknown) => void = () => {}): AppEventBus {
-  const listeners = new Map<AppEventName, Set<(extra: never) => void>>()
-  return {
-    send(name, extra) {
-      const value = { ...(extra ?? {}) }
-      queueMicrotask(() => {
-        for (const handler of [...(listeners.get(name) ?? [])]) {
-          try {
-            ;(handler as (extra: unknown) => void)(value)
-          } catch (error) {
-            onError(error)
-          }
-        }
-      })
-    },
-    listen(name, handler) {
-      let set = listeners.get(name)
-      if (!set) listeners.set(name, (set = new Set()))
-      const entry = handler as (extra: never) => void
-      set.add(entry)
-      return () => {
-        set.delete(entry)
-      }
-    },
-  }
 }
 
 /** Listens for as long as the calling screen is mounted. */

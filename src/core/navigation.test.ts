@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestHost } from '../testing/testHost'
 import { settle } from '../testing/mount'
-import { createEventBus } from './events'
+import { createEventBus } from '../platform/events'
 import { createNavigation } from './navigation'
 import { registerWindows } from './screens'
 

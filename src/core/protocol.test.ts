@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen, settle } from '../testing/mount'
+import { createBrowserHttp } from '../platform/http'
 import { createTestHost, deferred, noReply, reply, v0, v0Refused, urlOk, urlRefused } from '../testing/testHost'
 import { resolveConfig, setConfig, config } from './config'
 import { useHost } from './host'
@@ -137,6 +138,16 @@ describe('replies', () => {
     later.resolve(urlOk([{ brand_id: 1 }]))
     expect(await pending).toEqual({ ok: true, data: [{ brand_id: 1 }], msg: '' })
     expect(host.progress.visible).toBe(false)
+  })
+
+  it.each([
+    ['a v0 refusal under status 500', '?s=/v0/order/done', 500, '{"code":0,"msg":"库存不足"}', { ok: false, text: '库存不足' }],
+    ['a url-family refusal under status 403', '?url=/brand', 403, '{"status":{"succeed":0,"error_desc":"没有权限"}}', { ok: false, text: '没有权限' }],
+    ['an HTML error page under status 502', '?s=/v0/order/done', 502, '<html>Bad Gateway</html>', { ok: false, noReply: '服务器错误 502' }],
+    ['JSON without an envelope under status 500', '?s=/v0/order/done', 500, '{"error":"boom","status":"down"}', { ok: false, noReply: '服务器错误 500' }],
+  ] as const)('reads %s as the server says', async (_case, route, status, body, outcome) => {
+    const http = createBrowserHttp(async () => new Response(body, { status }))
+    expect(await createRequest({ ...createTestHost(), http })(route)).toEqual(outcome)
   })
 
   it('treats a reply that is not a record as a refusal without text', async () => {

@@ -4,7 +4,7 @@ import type { Dialogs, Host, HttpBody, ProgressOptions } from '../platform/host'
 import { config } from './config'
 import { useHost } from './host'
 import { asRecord, asText, isOne, isRecord } from './read'
-import { PAGE_COUNT, ROUTES, routeFamily, type Route } from './routes'
+import { FILE_PART, PAGE_COUNT, ROUTES, routeFamily, type Route } from './routes'
 
 export type Outcome =
   | { ok: true; data: unknown; msg: string }
@@ -110,7 +110,7 @@ export function buildRequest(
       break
     case 'file':
       body = options.file
-        ? { kind: 'file', fields: encodeForm(record), file: options.file.blob, fileName: options.file.name }
+        ? { kind: 'file', fields: encodeForm(record), file: options.file.blob, fileName: options.file.name, fileField: FILE_PART }
         : { kind: 'form', fields: encodeForm(record) }
       break
     default:
@@ -149,8 +149,10 @@ export function createRequest(host: Pick<Host, 'store' | 'http' | 'dialogs'>): R
       result = { error: { msg: error instanceof Error ? error.message : String(error) } }
     }
     if (progress) host.dialogs.hideProgress()
-    if ('error' in result) return { ok: false, noReply: asText(asRecord(result.error).msg) }
-    return judgeReply(route, result.reply)
+    if (!('error' in result)) return judgeReply(route, result.reply)
+    // a server that refuses with an error status may still say why in its envelope
+    if (carriesEnvelope(result.body)) return judgeReply(route, result.body)
+    return { ok: false, noReply: asText(asRecord(result.error).msg) }
   }
 }
 

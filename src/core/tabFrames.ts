@@ -1,13 +1,14 @@
-import { defineAsyncComponent, type Component } from 'vue'
-import HomeTab from '../pages/HomeTab.vue'
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import type { Loader } from './screens'
 
-// The home tab is drawn at start, so it ships with the shell; the others load when first shown.
-export const TAB_FRAME_LOADERS: readonly Loader[] = [
-  async () => HomeTab,
-  () => import('../member/MemberCentreTab.vue'),
-  () => import('../catalogue/CartTab.vue'),
-  () => import('../member/PersonalTab.vue'),
-]
+// The frames of the shell's four tabs, in tab order; the app's catalogue registers them.
+const frames = shallowReactive<Component[]>([])
 
-export const TAB_FRAMES: readonly Component[] = [HomeTab, ...TAB_FRAME_LOADERS.slice(1).map((load) => defineAsyncComponent(load))]
+/** The first frame is drawn at start and comes as itself; the others load when first shown. */
+export function registerTabFrames(first: Component, later: readonly Loader[]): void {
+  frames.splice(0, frames.length, markRaw(first), ...later.map((load) => markRaw(defineAsyncComponent(load))))
+}
+
+export function tabFrames(): readonly Component[] {
+  return frames
+}

@@ -1,5 +1,4 @@
-import { createEventBus } from '../core/events'
-import { backHandled } from '../core/navigation'
+import { createEventBus } from './events'
 import { createBrowserDevice, createBrowserClipboard } from './device'
 import { createBrowserDialogs } from './dialogs'
 import type { Host } from './host'
@@ -10,7 +9,15 @@ import { createBrowserStore } from './store'
 
 export type BrowserHost = Host & { screens: BrowserScreens }
 
-export function createBrowserHost(onError: (error: unknown) => void): BrowserHost {
+export interface BrowserHostOptions {
+  onError(error: unknown): void
+  /** Whether the top window took a back step for itself (an open sheet). */
+  backHandled(key: number): boolean
+  /** The mall server's address, which the sandbox cashier tells of a payment. */
+  serverUrl(): string
+}
+
+export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHostOptions): BrowserHost {
   return {
     store: createBrowserStore(window.localStorage),
     http: createBrowserHttp(),
@@ -22,6 +29,6 @@ export function createBrowserHost(onError: (error: unknown) => void): BrowserHos
     picker: { pickImage: async () => null },
     scanner: { scan: async () => null },
     qr: { encode: async () => null },
-    payments: createSandboxPayments(),
+    payments: createSandboxPayments(serverUrl),
   }
 }

@@ -1,7 +1,7 @@
 // The platform interfaces the app runs on. Screens reach them only through
 // useHost(); the browser implementations live beside this file and the test
 // fakes in src/testing.
-import type { AppEventName, AppEventBus } from '../core/events'
+import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
 export type StoreKey = 'sid' | 'uid' | 'cart'
@@ -19,9 +19,10 @@ export type FormFields = ReadonlyArray<readonly [string, string]>
 export type HttpBody =
   | { kind: 'none' }
   | { kind: 'form'; fields: FormFields }
-  | { kind: 'file'; fields: FormFields; file: Blob; fileName: string }
+  | { kind: 'file'; fields: FormFields; file: Blob; fileName: string; fileField: string }
 
-export type HttpResult = { reply: unknown } | { error: { msg: string } }
+/** A reply, or why none came; a reply refused with an error status keeps its parsed `body` for the caller to judge. */
+export type HttpResult = { reply: unknown } | { error: { msg: string }; body?: unknown }
 
 export interface HttpClient {
   /** POSTs and never rejects: every failure comes back as `error`. */

@@ -1,5 +1,3 @@
-import { carriesEnvelope } from '../core/protocol'
-import { FILE_PART } from '../core/routes'
 import type { HttpBody, HttpClient, HttpResult } from './host'
 
 const TIMEOUT_MS = 20_000
@@ -22,7 +20,7 @@ function encode(body: HttpBody): BodyInit | undefined {
     case 'file': {
       const data = new FormData()
       for (const [name, value] of body.fields) data.append(name, value)
-      data.append(FILE_PART, body.file, body.fileName)
+      data.append(body.fileField, body.file, body.fileName)
       return data
     }
   }
@@ -37,8 +35,8 @@ export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThi
         const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
         const reply = parseJson(await response.text())
         if (response.ok) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
-        // a server that refuses with an error status still says why in its envelope
-        return carriesEnvelope(reply) ? { reply } : { error: { msg: `服务器错误 ${response.status}` } }
+        const error = { msg: `服务器错误 ${response.status}` }
+        return reply === NOT_JSON ? { error } : { error, body: reply }
       } catch {
         return { error: { msg: abort.signal.aborted ? '请求超时' : '网络连接失败' } }
       } finally {

@@ -50,24 +50,17 @@ describe('browser http', () => {
   it('sends the picture as the iFile part beside the fields', async () => {
     const fetchImpl = respond('{}')
     const file = new Blob(['png'], { type: 'image/png' })
-    await createBrowserHttp(fetchImpl).post('http://m/', { kind: 'file', fields: [['a', '1']], file, fileName: 'a.png' })
+    await createBrowserHttp(fetchImpl).post('http://m/', { kind: 'file', fields: [['a', '1']], file, fileName: 'a.png', fileField: 'iFile' })
     const body = (fetchImpl.mock.calls[0] as unknown as [string, RequestInit])[1].body as FormData
     expect(body.get('a')).toBe('1')
     expect(body.get('iFile')).toBeInstanceOf(Blob)
   })
 
   it.each([
-    ['a v0 refusal under status 500', 500, '{"code":0,"msg":"库存不足"}', { reply: { code: 0, msg: '库存不足' } }],
-    [
-      'a url-family refusal under status 403',
-      403,
-      '{"status":{"succeed":0,"error_desc":"没有权限"}}',
-      { reply: { status: { succeed: 0, error_desc: '没有权限' } } },
-    ],
-    ['an HTML error page under status 502', 502, '<html>Bad Gateway</html>', { error: { msg: '服务器错误 502' } }],
-    ['JSON without an envelope under status 500', 500, '{"error":"boom","status":"down"}', { error: { msg: '服务器错误 500' } }],
+    ['JSON under an error status keeps its body', 500, '{"code":0,"msg":"库存不足"}', { error: { msg: '服务器错误 500' }, body: { code: 0, msg: '库存不足' } }],
+    ['an HTML error page under an error status', 502, '<html>Bad Gateway</html>', { error: { msg: '服务器错误 502' } }],
     ['a body that is not JSON under status 200', 200, '<html>oops</html>', { error: { msg: '服务器返回的不是JSON' } }],
-  ])('hands on %s only when it is an envelope', async (_case, status, body, result) => {
+  ])('reports %s', async (_case, status, body, result) => {
     expect(await createBrowserHttp(respond(body, status)).post('http://m/', { kind: 'none' })).toEqual(result)
   })
 

@@ -3,7 +3,7 @@
 // the store, the bus and the user.
 import { parse } from 'qs'
 import { reactive } from 'vue'
-import { createEventBus, type AppEventName } from '../core/events'
+import { createEventBus, type AppEventName } from '../platform/events'
 import type { Route } from '../core/routes'
 import type {
   ActionSheetOptions,

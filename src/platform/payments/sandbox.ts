@@ -1,8 +1,6 @@
 // In the browser the payment services are a cashier sheet of the sandbox: on
 // confirmation it tells the mall server, as a provider's notification would,
 // and answers with each SDK's verdict shape.
-import { config } from '../../core/config'
-import { asRecord, asText } from '../../core/read'
 import type { PaymentSdk, PaymentVerdict, Payments } from '../host'
 import { mountOnce } from '../mountOnce'
 
@@ -16,15 +14,17 @@ const VERDICTS: Record<Channel, (paid: boolean) => PaymentVerdict> = {
   unionpay: (paid) => ({ result: paid ? 'success' : 'cancel' }),
 }
 
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
 function reference(channel: Channel, input: unknown): string {
-  if (channel === 'alipay') return new URLSearchParams(asText(input)).get('out_trade_no') ?? ''
-  const record = asRecord(input)
-  return asText(channel === 'wxpay' ? record.orderId : record.tn)
+  if (channel === 'alipay') return new URLSearchParams(text(input)).get('out_trade_no') ?? ''
+  const record = input !== null && typeof input === 'object' ? (input as Record<string, unknown>) : {}
+  return text(channel === 'wxpay' ? record.orderId : record.tn)
 }
 
-async function notifyPaid(channel: Channel, input: unknown): Promise<boolean> {
+async function notifyPaid(serverUrl: string, channel: Channel, input: unknown): Promise<boolean> {
   try {
-    const response = await fetch(new URL('sandbox/pay', config().url), {
+    const response = await fetch(new URL('sandbox/pay', serverUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ channel, orderInfo: input }),
@@ -35,16 +35,16 @@ async function notifyPaid(channel: Channel, input: unknown): Promise<boolean> {
   }
 }
 
-function sdk(channel: Channel): PaymentSdk {
+function sdk(channel: Channel, serverUrl: () => string): PaymentSdk {
   return {
     async pay(input) {
       const { default: CashierSheet } = await import('./CashierSheet.vue')
       const confirmed = await mountOnce<boolean>(CashierSheet, { channel: NAMES[channel], reference: reference(channel, input) })
-      return VERDICTS[channel](confirmed && (await notifyPaid(channel, input)))
+      return VERDICTS[channel](confirmed && (await notifyPaid(serverUrl(), channel, input)))
     },
   }
 }
 
-export function createSandboxPayments(): Payments {
-  return { alipay: sdk('alipay'), wxpay: sdk('wxpay'), unionpay: sdk('unionpay') }
+export function createSandboxPayments(serverUrl: () => string): Payments {
+  return { alipay: sdk('alipay', serverUrl), wxpay: sdk('wxpay', serverUrl), unionpay: sdk('unionpay', serverUrl) }
 }

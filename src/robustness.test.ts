@@ -3,11 +3,11 @@
 // reject unhandled, warn, or turn server text into markup.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, noReply, reply, type Scripted } from '../testing/testHost'
-import { ROUTES, type Route } from './routes'
-import { load, loadWindow, windowNames } from './screens'
-import { TAB_FRAME_LOADERS } from './tabFrames'
+import { TAB_FRAME_LOADERS } from './appScreens'
+import { ROUTES, type Route } from './core/routes'
+import { load, loadWindow, windowNames } from './core/screens'
+import { mountScreen, settle } from './testing/mount'
+import { createTestHost, noReply, reply, type Scripted } from './testing/testHost'
 
 const MARKUP = '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>'
 

@@ -1,0 +1,42 @@
+// The screens the app is made of: the windows it can open by name, and the
+// frames of the four tabs. The core only keeps the registries.
+import { registerWindows, type Loader } from './core/screens'
+import { registerTabFrames } from './core/tabFrames'
+import type { ComposedWindowName } from './pages/composedWindows'
+import HomeTab from './pages/HomeTab.vue'
+
+const composed = (name: ComposedWindowName): Loader => () =>
+  import('./pages/composedWindows').then((module) => module.composedWindow(name))
+
+// The catalogue: one line per window, in name order.
+registerWindows({
+  activity_window: composed('activity_window'),
+  address_add_frame: () => import('./ordering/AddressAddFrame.vue'),
+  address_edit_frame: () => import('./ordering/AddressEditFrame.vue'),
+  address_select_window: () => import('./ordering/AddressSelectWindow.vue'),
+  address_window: () => import('./ordering/AddressWindow.vue'),
+  best_goods_window: composed('best_goods_window'),
+  buy_window: () => import('./ordering/BuyWindow.vue'),
+  category_window: composed('category_window'),
+  goods_window: () => import('./catalogue/GoodsWindow.vue'),
+  lisence_window: composed('lisence_window'),
+  login_window: () => import('./account/LoginWindow.vue'),
+  notice_window: composed('notice_window'),
+  order_detail_window: () => import('./ordering/OrderDetailWindow.vue'),
+  order_window: () => import('./ordering/OrderWindow.vue'),
+  password_window: () => import('./account/PasswordWindow.vue'),
+  points_goods_window: composed('points_goods_window'),
+  reg_window: () => import('./account/RegWindow.vue'),
+  reset_window: () => import('./account/ResetWindow.vue'),
+  service_window: composed('service_window'),
+})
+
+// The home tab is drawn at start, so it ships with the shell; the others load when first shown.
+export const TAB_FRAME_LOADERS: readonly Loader[] = [
+  async () => HomeTab,
+  () => import('./member/MemberCentreTab.vue'),
+  () => import('./catalogue/CartTab.vue'),
+  () => import('./member/PersonalTab.vue'),
+]
+
+registerTabFrames(HomeTab, TAB_FRAME_LOADERS.slice(1))
