@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test'
 
 test('the app starts into the shell, switches tabs and stacks windows', async ({ page }) => {
+  // the content policy the sandbox sends must refuse nothing the app does
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text())
+  })
   await page.goto('/')
   await expect(page).toHaveTitle('Olvendra商城')
   const header = page.locator('.main-shell__title')
@@ -46,4 +51,5 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   await page.evaluate(() => window.__olvendra?.openPage(0, 'probe', 1))
   await page.waitForTimeout(300)
   await expect(windows).toHaveCount(0)
+  expect(refused).toEqual([])
 })

@@ -1,9 +1,12 @@
+import { createAdaptorServer } from '@hono/node-server'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { request, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createSandbox, type SandboxOptions } from './app'
 import { GOODS, LEGACY_IMAGE_HOST } from './seed'
-import { latestSmsCode, post, postForm, tempDir } from './testing'
+import { bracketed, latestSmsCode, logIn, post, postForm, tempDir } from './testing'
 
 function sandbox(options: Partial<SandboxOptions> = {}) {
   const dir = tempDir()
@@ -114,6 +117,38 @@ describe('static files', () => {
   })
 })
 
+describe('response headers', () => {
+  /** The directives of a content policy, by name. */
+  const directives = (policy: string | null) =>
+    Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...values]) => [name, values]))
+
+  it.each([
+    ['the page', () => new Request('http://mall.test/')],
+    ['a compressed API reply', () => post('?s=/v0/index/index', { headers: { 'Accept-Encoding': 'gzip' } })],
+    ['a refusal', () => post('?s=/v0/user/login', { body: new URLSearchParams({ username: 'demo', password: 'x' }) })],
+    ['a missing file', () => new Request('http://mall.test/missing.js')],
+  ])('forbid sniffing, framing and any script but our files on %s', async (_, request) => {
+    const dir = tempDir()
+    mkdirSync(join(dir, 'client'))
+    writeFileSync(join(dir, 'client', 'index.html'), '<!doctype html><title>Olvendra商城</title>')
+    const { box } = sandbox({ clientDir: join(dir, 'client') })
+    const res = await box.fetch(request())
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
+    const policy = directives(res.headers.get('Content-Security-Policy'))
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'form-action': ["'self'"],
+    })
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+  })
+})
+
 describe('database', () => {
   it('keeps its data across starts and rebuilds it when fresh', async () => {
     const { dir, box } = sandbox()
@@ -147,5 +182,62 @@ describe('test hooks', () => {
     const { box, res } = await afterCode({ testHooks: true })
     expect(await res.json()).toEqual({ mobile, purpose: 'signup', code: latestSmsCode(box.db, mobile), expires_at: expect.any(String) })
     expect((await box.fetch(new Request('http://mall.test/__sandbox/sms/13900000009'))).status).toBe(404)
+  })
+})
+
+describe('request limits', () => {
+  /** Sends a chunked body of `total` bytes over HTTP, stopping once the reply arrives. */
+  async function chunkedOverHttp(path: string, total: number) {
+    const { box } = sandbox()
+    const server = createAdaptorServer({ fetch: box.fetch })
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    onTestFinished(() => new Promise<void>((done) => server.close(() => done())))
+    const { port } = server.address() as AddressInfo
+    return new Promise<{ status: number; body: unknown; sent: number }>((resolve, reject) => {
+      let sent = 0
+      let replied = false
+      const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+      req.on('response', (res: IncomingMessage) => {
+        replied = true
+        const parts: Buffer[] = []
+        res.on('data', (part: Buffer) => parts.push(part))
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(parts).toString()) as unknown, sent })
+          req.destroy()
+        })
+      })
+      req.on('error', (err) => {
+        if (!replied) reject(err)
+      })
+      const chunk = Buffer.alloc(64 * 1024, 'a')
+      const write = () => {
+        while (!replied && sent < total) {
+          sent += chunk.length
+          if (!req.write(chunk)) return req.once('drain', write)
+        }
+        if (!replied) req.end()
+      }
+      write()
+    })
+  }
+
+  it.each([
+    ['an API route, in its envelope', '/?s=/v0/user/login', 200, { code: 0, msg: '请求内容过大', data: {} }],
+    ['the payment notification', '/sandbox/pay', 413, { ok: false, reason: expect.stringContaining('larger') }],
+  ])('refuse a chunked 256 MiB body to %s while it is still being sent', async (_, path, status, body) => {
+    const reply = await chunkedOverHttp(path, 256 * 1024 * 1024)
+    expect(reply).toMatchObject({ status, body })
+    expect(reply.sent).toBeLessThan(64 * 1024 * 1024)
+  })
+
+  it('stores nothing of a text over its limit', async () => {
+    const { box } = sandbox()
+    const session = await logIn(box, 'demo', 'demo1234')
+    const count = () => (box.db.prepare('SELECT COUNT(*) AS n FROM addresses').get() as { n: number }).n
+    const before = count()
+    const address = { consignee: '张'.repeat(51), mobile: '13800000009', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号' }
+    const reply = await postForm(box, '?s=/v0/address/add', { ...session, ...bracketed({ address }) })
+    expect(reply).toEqual({ code: 0, msg: '收货人不能超过50个字符', data: {} })
+    expect(count()).toBe(before)
   })
 })

@@ -5,14 +5,14 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { notifyPayment } from './payments'
-import { createApi, DEFAULT_SETTINGS, type RouteFile, type Settings } from './protocol'
+import { keptPaySecret, notifyPayment } from './payments'
+import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Text, type RouteFile, type Settings } from './protocol'
 import { addressRoutes } from './routes/address'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
 import { orderRoutes } from './routes/order'
 import { userRoutes } from './routes/user'
-import { fileResponse } from './static'
+import { fileResponse, securityHeaders } from './static'
 
 const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes]
 
@@ -34,7 +34,10 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Seconds a mobile waits before it may receive another SMS code; 0 for no wait. */
   smsInterval?: number
-  /** Key that issued payment data is signed with; a sandbox value unless given. */
+  /** Days a login lasts unused (30 unless given), and at most however used (90). */
+  sessionIdleDays?: number
+  sessionLifetimeDays?: number
+  /** Key that issued payment data is signed with; unless given, one made for this database and kept in it. */
   paySecret?: string
   /** Serve `GET /__sandbox/...`, the doors browser tests use to read SMS codes. Never for a real demo. */
   testHooks?: boolean
@@ -52,16 +55,23 @@ export function createSandbox({
   fresh = false,
   log = () => {},
   smsInterval = DEFAULT_SETTINGS.smsInterval,
-  paySecret = DEFAULT_SETTINGS.payment.secret,
+  sessionIdleDays = DEFAULT_SETTINGS.sessions.idleDays,
+  sessionLifetimeDays = DEFAULT_SETTINGS.sessions.lifetimeDays,
+  paySecret,
   testHooks = false,
 }: SandboxOptions): Sandbox {
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
-  const settings: Settings = { ...DEFAULT_SETTINGS, smsInterval, payment: { ...DEFAULT_SETTINGS.payment, secret: paySecret } }
+  const settings: Settings = {
+    ...DEFAULT_SETTINGS,
+    smsInterval,
+    sessions: { idleDays: sessionIdleDays, lifetimeDays: sessionLifetimeDays },
+    payment: { ...DEFAULT_SETTINGS.payment, secret: paySecret ?? keptPaySecret(db) } }
   const api = createApi(db, ROUTE_FILES, log, settings)
   const uploads = join(dirname(resolve(dbFile)), 'uploads')
 
   const app = new Hono()
   app.use(compress())
+  app.use(securityHeaders)
   app.use('/', cors())
   app.post('/', (c) => api(c.req.raw))
 
@@ -70,8 +80,9 @@ export function createSandbox({
   app.post('/sandbox/pay', async (c) => {
     let body: unknown
     try {
-      body = await c.req.json()
-    } catch {
+      body = JSON.parse(utf8Text(await readLimited(c.req.raw, BODY_LIMIT)))
+    } catch (err) {
+      if (err instanceof TooLarge) return c.json({ ok: false, reason: `the body is larger than ${String(BODY_LIMIT)} bytes` }, 413)
       return c.json({ ok: false, reason: 'the body is JSON: { channel, orderInfo }' }, 400)
     }
     const { status, body: answer } = notifyPayment(db, settings.payment, body, log)

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { openDatabase, type Migration } from './db'
@@ -39,5 +40,18 @@ it('leaves no trace of a migration that fails', () => {
   const db = openDatabase(file, MIGRATIONS)
   expect(version(db)).toBe(MIGRATIONS.length)
   expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+  db.close()
+})
+
+it('keeps its file in WAL mode and syncs every commit', () => {
+  const file = join(tempDir(), 'mall.db')
+  const db = openDatabase(file, MIGRATIONS)
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+  // 2 is FULL
+  expect(db.pragma('synchronous', { simple: true })).toBe(2)
+  // WAL is a property of the file: another connection sees it too
+  const other = new Database(file, { readonly: true })
+  expect(other.pragma('journal_mode', { simple: true })).toBe('wal')
+  other.close()
   db.close()
 })

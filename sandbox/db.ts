@@ -22,6 +22,10 @@ export function openDatabase(file: string, migrations: readonly Migration[], { f
   const db = new Database(file)
   try {
     db.pragma('foreign_keys = ON')
+    // readers do not wait behind a writer; FULL syncs each commit, so an order or payment the
+    // reply called done survives a power cut
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = FULL')
     migrate(db, migrations, file)
   } catch (err) {
     db.close()

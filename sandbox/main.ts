@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from './seed'
 
 const HOST = '127.0.0.1'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--test-hooks]'
+const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--session-idle DAYS] [--session-lifetime DAYS] [--test-hooks]'
 
 function fail(message: string): never {
   console.error(`Olvendra商城 sandbox: ${message}`)
@@ -24,6 +24,8 @@ try {
       db: { type: 'string' },
       client: { type: 'string' },
       'sms-interval': { type: 'string' },
+      'session-idle': { type: 'string' },
+      'session-lifetime': { type: 'string' },
       'test-hooks': { type: 'boolean', default: false },
     },
   }).values
@@ -37,8 +39,17 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port "${args.
 const smsArg = args['sms-interval'] ?? process.env.SMS_INTERVAL
 const smsInterval = smsArg ? Number(smsArg) : undefined
 if (smsInterval !== undefined && !(Number.isInteger(smsInterval) && smsInterval >= 0)) fail(`bad SMS interval "${smsArg}"\n${USAGE}`)
+
+function days(arg: string | undefined, what: string): number | undefined {
+  if (!arg) return undefined
+  const n = Number(arg)
+  if (!(n > 0 && Number.isFinite(n))) fail(`bad ${what} "${arg}": a number of days above 0\n${USAGE}`)
+  return n
+}
+const sessionIdleDays = days(args['session-idle'] ?? process.env.SESSION_IDLE_DAYS, 'session idle time')
+const sessionLifetimeDays = days(args['session-lifetime'] ?? process.env.SESSION_LIFETIME_DAYS, 'session lifetime')
 const testHooks = args['test-hooks']
-// only for a sandbox shared with others; the built-in key signs nothing of value
+// without it the sandbox makes a key of its own and keeps it in its database
 const paySecret = process.env.SANDBOX_PAY_SECRET || undefined
 
 // given paths are taken from the working folder; the defaults live in the project
@@ -64,7 +75,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 // (with --fresh, say) cannot touch the first one's data.
 server.listen(port, HOST, () => {
   try {
-    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, paySecret, testHooks, log: (line) => console.log(line) })
+    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, sessionIdleDays, sessionLifetimeDays, paySecret, testHooks, log: (line) => console.log(line) })
   } catch (err) {
     server.close()
     fail(`cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
 import { CATEGORIES } from './seed'
-import { openSandbox, postForm, tempDir } from './testing'
+import { openSandbox, postForm, sessionFields, tempDir } from './testing'
 
 it.each([
   ['as the first migration left it', () => {}, 1],
@@ -23,4 +23,20 @@ it.each([
   expect((await postForm(box, '?s=/v0/goods/detail', { goods_id: '3' })).code).toBe(goodsCode)
   const tea = await postForm<{ specData: unknown }>(box, '?s=/v0/goods/detail', { goods_id: '6' })
   expect(tea.data.specData).not.toBeNull()
+})
+
+it.each([
+  ['made 29 days ago', '-29 days', 1],
+  ['unused for 31 days', '-31 days', 0],
+])('keeps a login from before tokens were hashed, %s, as live as it was', async (_, age, code) => {
+  const file = join(tempDir(), 'mall.db')
+  const old = openDatabase(file, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name.startsWith('session tokens kept as SHA-256'))))
+  old
+    .prepare("INSERT INTO sessions (token, member_id, sid, created_at) VALUES ('old-token', (SELECT id FROM members WHERE user_name = 'demo'), 'demo', datetime('now', ?))")
+    .run(age)
+  old.close()
+
+  const box = openSandbox({ dbFile: file })
+  expect(box.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE token = 'old-token'").get()).toEqual({ n: 0 })
+  expect((await postForm(box, '?s=/v0/user/info', sessionFields('demo', 'old-token'))).code).toBe(code)
 })

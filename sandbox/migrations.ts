@@ -1,6 +1,7 @@
 import type { Migration } from './db'
 import { hashPasswordSync, NO_PASSWORD } from './passwords'
 import { asRecord } from './protocol'
+import { tokenHash } from './sessions'
 import { fromCents, fromMallTime, toCents } from './formats'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
@@ -307,6 +308,43 @@ export const MIGRATIONS: readonly Migration[] = [
           paid_at: pay === 20 && o.pay_id !== 8 ? created_at : null,
         })
         o.lines.forEach((l, sort) => line.run({ order_id: lastInsertRowid, sort, ...l }))
+      }
+    },
+  },
+  {
+    name: 'kept sandbox settings (the payment key), amounts of issued payment references, order keys of submissions',
+    up(db) {
+      db.exec(`
+        -- values the sandbox makes for itself once and keeps across starts
+        CREATE TABLE settings (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+        -- a notification pays only the amount its reference was issued for
+        ALTER TABLE payment_requests ADD COLUMN amount TEXT NOT NULL DEFAULT '';
+        UPDATE payment_requests SET amount = (SELECT total_price FROM orders WHERE orders.order_id = payment_requests.order_id);
+        -- the client's key of one checkout: a retried submission finds the order it already made
+        ALTER TABLE orders ADD COLUMN order_key TEXT;
+        CREATE UNIQUE INDEX orders_member_key ON orders (member_id, order_key);
+      `)
+    },
+  },
+  {
+    name: 'session tokens kept as SHA-256 hashes, with their last use; wrong tries of SMS codes',
+    up(db) {
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT '';
+        ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+        -- for the cap on codes sent per minute
+        CREATE INDEX sms_codes_created ON sms_codes (created_at);
+      `)
+      // SQLite's datetime('now') wrote "YYYY-MM-DD HH:MM:SS" in UTC; sessions now keep ISO texts like the rest
+      const rows = db.prepare('SELECT token, created_at FROM sessions').all() as { token: string; created_at: string }[]
+      const convert = db.prepare('UPDATE sessions SET token = ?, created_at = ?, seen_at = ? WHERE token = ?')
+      for (const { token, created_at } of rows) {
+        const ms = Date.parse(`${created_at.replace(' ', 'T')}Z`)
+        const at = new Date(Number.isNaN(ms) ? Date.now() : ms).toISOString()
+        convert.run(tokenHash(token), at, at, token)
       }
     },
   },

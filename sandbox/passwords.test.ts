@@ -1,10 +1,15 @@
-import { expect, it } from 'vitest'
-import { hashPassword, hashPasswordSync, NO_PASSWORD, verifyPassword } from './passwords'
+import { expect, it, onTestFinished } from 'vitest'
+import { hashPassword, hashPasswordSync, NO_PASSWORD, setHashCost, verifyPassword } from './passwords'
 
-it('salts every hash, and either kind of hash verifies', async () => {
+// made before hashes named their cost: node's defaults, N=16384, r=8, p=1
+const UNMARKED_DEMO1234 =
+  'scrypt$xw7yQ+sFArGJIvc/Q0eIDw==$vArCjHpntSWG/V4jlom7oquvh1Lust8Mt5m1MkoTITaep/FK6+TkJW1qCzS7qlRpDFpbGaOqLavZ7Alq/525Fg=='
+
+it('salts every hash, names its cost in it, and either kind of hash verifies, as does one without its cost', async () => {
   const [a, b] = [await hashPassword('demo1234'), hashPasswordSync('demo1234')]
   expect(a).not.toBe(b)
-  for (const hash of [a, b]) {
+  for (const hash of [a, b]) expect(hash).toMatch(/^scrypt\$N=131072,r=8,p=1\$[^$]+\$[^$]+$/)
+  for (const hash of [a, b, UNMARKED_DEMO1234]) {
     expect(await verifyPassword('demo1234', hash)).toBe(true)
     expect(await verifyPassword('demo12345', hash)).toBe(false)
   }
@@ -17,6 +22,22 @@ it.each([
   ['an empty key', 'scrypt$c2FsdA==$'],
   ['extra parts', 'scrypt$c2FsdA==$a2V5$a2V5'],
 ])('matches no password against %s', async (_, stored) => {
+  // what is checked here is the outcome, not the cost of the key derived anyway
+  const before = setHashCost({ N: 1024, r: 8, p: 1 })
+  onTestFinished(() => void setHashCost(before))
   expect(await verifyPassword('', stored)).toBe(false)
   expect(await verifyPassword('demo1234', stored)).toBe(false)
+})
+
+it('runs 2 derivations, queues 32 and refuses the rest at once, also those with no hash to check', async () => {
+  const cheap = 'scrypt$N=1024,r=8,p=1$c2FsdA==$a2V5a2V5a2V5a2V5'
+  const flood = Array.from({ length: 36 }, () => verifyPassword('guess', cheap))
+  const late = [verifyPassword('guess', undefined), verifyPassword('guess', NO_PASSWORD)]
+  const outcomes = await Promise.allSettled([...flood, ...late])
+  expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
+    ...Array<boolean>(34).fill(false),
+    ...Array<string>(4).fill('服务器繁忙，请稍后再试'),
+  ])
+  // and the slots are free again
+  expect(await verifyPassword('demo1234', UNMARKED_DEMO1234)).toBe(true)
 })

@@ -1,6 +1,9 @@
+import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from './app'
-import { logIn, openSandbox, placeOrder, postForm } from './testing'
+import { alipayOrderInfo, type PayableOrder } from './payments'
+import { DEFAULT_SETTINGS } from './protocol'
+import { logIn, openSandbox, placeOrder, postForm, tempDir } from './testing'
 
 const notify = async (box: Sandbox, body: unknown, raw = false) => {
   const res = await box.fetch(
@@ -50,30 +53,54 @@ describe('payment notification', () => {
     expect(payStatus(box, order_id)).toEqual({ pay_status: 10, pay_id: 5 })
   })
 
-  // forgeries start from genuine data of one order and aim at another unpaid order
-  it.each<[string, string, (info: unknown, target: string) => unknown]>([
-    ['an Alipay string naming another order', '2', (info, target) => String(info).replace(/out_trade_no=\d+/, `out_trade_no=${target}`)],
-    ['an Alipay string without its signature', '2', (info) => String(info).replace(/&sign=[0-9a-f]+/, '')],
-    ['a WeChat record with another prepay id', '1', (info) => ({ ...(info as object), orderId: 'wx20261222000000aaaaaaaaaaaaaaaaaaaa' })],
-    ['a WeChat record signed with a made-up key', '1', (info) => ({ ...(info as object), sign: 'F'.repeat(64) })],
-    ['an unknown UnionPay transaction number', '5', () => ({ tn: '123456789012345678901' })],
-  ])('refuses %s', async (_, pay_id, forge) => {
-    const { box, order_id, orderInfo } = await issued(pay_id)
-    const target = box.db.prepare('SELECT order_id, order_no FROM orders WHERE pay_status = 10 AND order_status = 10 AND order_id <> ?').get(order_id) as {
-      order_id: number
-      order_no: string
-    }
+  // with the key in hand a test can sign what only a forger who stole it could
+  const KEY = 'the key of this test'
+  const signed = (order: PayableOrder) => alipayOrderInfo({ ...DEFAULT_SETTINGS.payment, secret: KEY }, order)
+  type Forge = (c: { box: Sandbox; info: unknown; a: PayableOrder; b: PayableOrder }) => unknown
+  const repriced: Forge = ({ box, info, a }) => {
+    box.db.prepare("UPDATE orders SET total_price = '1.00' WHERE order_id = ?").run(a.order_id)
+    return info
+  }
+
+  // each starts from genuine data of order a and may aim at b, another unpaid order of another total
+  it.each<[string, string, Forge, number]>([
+    ['a signed Alipay string of another amount', '2', ({ a }) => signed({ ...a, total_price: '0.01' }), 409],
+    ["a signed Alipay string of another order, for this one's amount", '2', ({ a, b }) => signed({ ...b, total_price: a.total_price }), 409],
+    ['an Alipay string whose amount was changed', '2', ({ info }) => String(info).replace(/(^|&)total_amount=[^&]*/, '$1total_amount=0.01'), 404],
+    ['an Alipay string naming another order', '2', ({ info, b }) => String(info).replace(/out_trade_no=\d+/, `out_trade_no=${b.order_no}`), 404],
+    ['an Alipay string without its signature', '2', ({ info }) => String(info).replace(/&sign=[0-9a-f]+/, ''), 404],
+    ['a WeChat record without its signature', '1', ({ info }) => ({ ...(info as object), sign: undefined }), 404],
+    ['a WeChat record with another prepay id', '1', ({ info }) => ({ ...(info as object), orderId: 'wx20261222000000aaaaaaaaaaaaaaaaaaaa' }), 404],
+    ['a WeChat record signed with a made-up key', '1', ({ info }) => ({ ...(info as object), sign: 'F'.repeat(64) }), 404],
+    ['an unknown UnionPay transaction number', '5', () => ({ tn: '123456789012345678901' }), 404],
+    ['an Alipay string of a total the order no longer has', '2', repriced, 409],
+    ['a WeChat record issued for a total the order no longer has', '1', repriced, 409],
+    ['a UnionPay number issued for a total the order no longer has', '5', repriced, 409],
+    ['a replay of paid data', '5', async ({ box, info }) => (await notify(box, { channel: 'unionpay', orderInfo: info }), info), 409],
+  ])('refuses %s', async (_, pay_id, forge, status) => {
+    const { box, order_id, orderInfo } = await issued(pay_id, { paySecret: KEY })
+    const a = box.db.prepare('SELECT order_id, order_no, total_price FROM orders WHERE order_id = ?').get(order_id) as PayableOrder
+    const b = box.db
+      .prepare('SELECT order_id, order_no, total_price FROM orders WHERE pay_status = 10 AND order_status = 10 AND total_price <> ? ORDER BY order_id LIMIT 1')
+      .get(a.total_price) as PayableOrder
     const channel = { 1: 'wxpay', 2: 'alipay', 5: 'unionpay' }[pay_id]
-    const reply = await notify(box, { channel, orderInfo: forge(orderInfo, target.order_no) })
-    expect(reply).toEqual({ status: 404, body: { ok: false, reason: expect.any(String) } })
-    expect([payStatus(box, target.order_id), payStatus(box, order_id)]).toMatchObject([{ pay_status: 10 }, { pay_status: 10 }])
+    const body = { channel, orderInfo: await forge({ box, info: orderInfo, a, b }) }
+    const before = payStatus(box, order_id)
+    expect(await notify(box, body)).toEqual({ status, body: { ok: false, reason: expect.any(String) } })
+    expect([payStatus(box, b.order_id), payStatus(box, order_id)]).toEqual([{ pay_status: 10, pay_id: expect.any(Number) }, before])
   })
 
-  it('refuses payment data signed by a sandbox with another key', async () => {
-    const { orderInfo } = await issued('2', { paySecret: 'another-key' })
-    const { box, order_id } = await issued('2')
-    expect((await notify(box, { channel: 'alipay', orderInfo })).status).toBe(404)
-    expect(payStatus(box, order_id)).toMatchObject({ pay_status: 10 })
+  it('signs, unless given a key, with one made for its database: kept across restarts, unknown to another database', async () => {
+    const dbFile = join(tempDir(), 'mall.db')
+    const box = openSandbox({ dbFile })
+    const demo = await logIn(box, 'demo', 'demo1234')
+    // a seeded order: every fresh database holds it under the same number
+    const unpaid = box.db.prepare('SELECT order_id, order_no FROM orders WHERE pay_status = 10 AND order_status = 10').get() as { order_id: number; order_no: string }
+    const { data } = await postForm<{ orderInfo: string }>(box, '?s=/v0/order/pay', { ...demo, order_id: String(unpaid.order_id), pay_code: 'alipay' })
+    box.close()
+    const orderInfo = data.orderInfo
+    expect((await notify(openSandbox(), { channel: 'alipay', orderInfo })).status).toBe(404)
+    expect(await notify(openSandbox({ dbFile }), { channel: 'alipay', orderInfo })).toEqual({ status: 200, body: { ok: true, order_no: unpaid.order_no } })
   })
 
   it.each([

@@ -34,11 +34,18 @@ function sameText(expected: string, given: unknown): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-function remember(db: Db, channel: Exclude<Channel, 'alipay'>, reference: string, orderId: number): void {
-  db.prepare('INSERT INTO payment_requests (channel, reference, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+/** The key this sandbox signs with when it is given none: made on first start, kept in its database. */
+export function keptPaySecret(db: Db): string {
+  db.prepare("INSERT OR IGNORE INTO settings (name, value) VALUES ('pay_secret', ?)").run(randomBytes(32).toString('hex'))
+  return db.prepare("SELECT value FROM settings WHERE name = 'pay_secret'").pluck().get() as string
+}
+
+function remember(db: Db, channel: Exclude<Channel, 'alipay'>, reference: string, order: PayableOrder): void {
+  db.prepare('INSERT INTO payment_requests (channel, reference, order_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
     channel,
     reference,
-    orderId,
+    order.order_id,
+    order.total_price,
     new Date().toISOString(),
   )
 }
@@ -75,7 +82,7 @@ const WX_FIELDS = ['apiKey', 'orderId', 'mchId', 'nonceStr', 'timeStamp', 'packa
 export function wxPayOrderInfo(db: Db, settings: PaymentSettings, order: PayableOrder): Record<(typeof WX_FIELDS)[number] | 'sign', string> {
   const now = Date.now()
   const orderId = `wx${mallStamp(now)}${randomBytes(10).toString('hex')}`
-  remember(db, 'wxpay', orderId, order.order_id)
+  remember(db, 'wxpay', orderId, order)
   const fields = {
     apiKey: settings.wxAppId,
     orderId,
@@ -90,7 +97,7 @@ export function wxPayOrderInfo(db: Db, settings: PaymentSettings, order: Payable
 /** The UnionPay record: a 21-digit transaction number of this order. */
 export function unionPayOrderInfo(db: Db, order: PayableOrder): { tn: string } {
   const tn = String(randomInt(1, 10)) + Array.from({ length: 20 }, () => randomInt(10)).join('')
-  remember(db, 'unionpay', tn, order.order_id)
+  remember(db, 'unionpay', tn, order)
   return { tn }
 }
 
@@ -101,19 +108,23 @@ export interface Notification {
 
 const refuse = (status: Notification['status'], reason: string): Notification => ({ status, body: { ok: false, reason } })
 
-const issued = (db: Db, channel: Channel, reference: string) =>
-  (db.prepare('SELECT order_id FROM payment_requests WHERE channel = ? AND reference = ?').get(channel, reference) as
-    | { order_id: number }
-    | undefined)?.order_id
+/** What payment data asks to pay: which order, and how much. */
+interface Claim {
+  order_id: number
+  amount: string
+}
 
-/** The order that issued payment data names, or why it names none. */
-function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderInfo: unknown): number | Notification {
+const issued = (db: Db, channel: Channel, reference: string) =>
+  db.prepare('SELECT order_id, amount FROM payment_requests WHERE channel = ? AND reference = ?').get(channel, reference) as Claim | undefined
+
+/** The order and amount that issued payment data names, or why it names none. */
+function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderInfo: unknown): Claim | Notification {
   if (channel === 'alipay') {
     if (typeof orderInfo !== 'string') return refuse(400, 'an Alipay orderInfo is the order string')
     const pairs = new URLSearchParams(orderInfo)
     if (!sameText(hmac(settings.secret, signedText(pairs)), pairs.get('sign'))) return refuse(404, 'not an order string this server issued')
     const row = db.prepare('SELECT order_id FROM orders WHERE order_no = ?').get(pairs.get('out_trade_no')) as { order_id: number } | undefined
-    return row?.order_id ?? refuse(404, 'no such order')
+    return row ? { order_id: row.order_id, amount: pairs.get('total_amount') ?? '' } : refuse(404, 'no such order')
   }
   const record = asRecord(orderInfo)
   if (channel === 'unionpay') {
@@ -129,22 +140,23 @@ function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderI
 
 /**
  * `POST /sandbox/pay` with `{ channel, orderInfo }`: pays the order that the issued payment data
- * names. Only ever turns an unpaid order in progress into a paid one.
+ * names, for exactly its total. Only ever turns an unpaid order in progress into a paid one.
  */
 export function notifyPayment(db: Db, settings: PaymentSettings, body: unknown, log: (line: string) => void): Notification {
   const { channel, orderInfo } = asRecord(body)
   if (channel !== 'alipay' && channel !== 'wxpay' && channel !== 'unionpay') return refuse(400, 'channel is one of alipay, wxpay, unionpay')
   const found = issuedOrder(db, settings, channel, orderInfo)
-  if (typeof found !== 'number') return found
-  const order = db.prepare('SELECT order_no, pay_status, order_status FROM orders WHERE order_id = ?').get(found) as
-    | { order_no: string; pay_status: number; order_status: number }
+  if ('status' in found) return found
+  const order = db.prepare('SELECT order_no, total_price, pay_status, order_status FROM orders WHERE order_id = ?').get(found.order_id) as
+    | { order_no: string; total_price: string; pay_status: number; order_status: number }
     | undefined
   if (!order) return refuse(404, 'no such order')
+  if (found.amount !== order.total_price) return refuse(409, 'amount differs from the order total')
   if (order.order_status === 20) return refuse(409, 'order cancelled')
   if (order.pay_status !== 10 || order.order_status !== 10) return refuse(409, 'order already paid')
   const { changes } = db
     .prepare('UPDATE orders SET pay_status = 20, pay_id = ?, paid_at = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
-    .run(CHANNEL_PAY_ID[channel], new Date().toISOString(), found)
+    .run(CHANNEL_PAY_ID[channel], new Date().toISOString(), found.order_id)
   if (changes !== 1) return refuse(409, 'order already paid')
   log(`[pay] ${channel} paid order ${order.order_no}`)
   return { status: 200, body: { ok: true, order_no: order.order_no } }

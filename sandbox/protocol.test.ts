@@ -2,7 +2,8 @@ import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { openDatabase } from './db'
 import { MIGRATIONS } from './migrations'
-import { createApi, Failure, Success, type HandlerContext, type RouteFile } from './protocol'
+import { BODY_LIMIT, createApi, Failure, Success, UPLOAD_LIMIT, type HandlerContext, type RouteFile } from './protocol'
+import { tokenHash } from './sessions'
 import { form, jsonField, post, tempDir } from './testing'
 
 const echo: RouteFile = (routes) => {
@@ -16,6 +17,7 @@ const echo: RouteFile = (routes) => {
     .on('?s=/v0/user/info', reflect)
     .on('?s=/v0/upload/image', reflect)
     .on('?url=/brand', reflect)
+    .on('?s=/v0/user/bindInviter', reflect)
     .on('?s=/v0/address/edit/address_id/', reflect)
     .on('?s=/v0/user/share', () => new Success({ link: 'x' }, '复制成功'))
     .on('?s=/v0/order/done', () => {
@@ -101,8 +103,137 @@ describe('session', () => {
     const { lastInsertRowid } = db
       .prepare("INSERT INTO members (user_name, mobile, password_hash, invite_code) VALUES ('amy', '13800138000', 'x', 'INV1')")
       .run()
-    db.prepare("INSERT INTO sessions (token, member_id, sid) VALUES ('tok-1', ?, '13800138000')").run(lastInsertRowid)
+    const now = new Date().toISOString()
+    db.prepare("INSERT INTO sessions (token, member_id, sid, created_at, seen_at) VALUES (?, ?, '13800138000', ?, ?)").run(tokenHash('tok-1'), lastInsertRowid, now, now)
     const reply = await call(post('?s=/v0/user/info', form(fields)))
     expect(reply.data).toMatchObject({ member })
+  })
+})
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** A form body of exactly `size` bytes, of short fields each within its length limit. */
+function formOfSize(size: number): string {
+  const fields: string[] = []
+  let length = -1
+  for (let i = 0; length + 120 < size; i++) {
+    const field = `f${String(i)}=${'x'.repeat(100)}`
+    fields.push(field)
+    length += field.length + 1
+  }
+  const head = `${fields.join('&')}&last=`
+  return head + 'y'.repeat(size - head.length)
+}
+
+/** A body streamed in 64 KiB chunks, counting what the server pulled of it. */
+function streamed(total: number) {
+  const chunk = new Uint8Array(64 * 1024).fill(0x61)
+  const pulled = { bytes: 0 }
+  const source = {
+    pull(controller: ReadableStreamDefaultController<Uint8Array>) {
+      if (pulled.bytes >= total) return controller.close()
+      pulled.bytes += chunk.byteLength
+      controller.enqueue(chunk)
+    },
+  }
+  // no read ahead: what was pulled is what the server asked for
+  const body = new ReadableStream(source, { highWaterMark: 0 })
+  return { body, pulled }
+}
+
+const tooLargeV0 = { code: 0, msg: '请求内容过大', data: {} }
+
+describe('body size', () => {
+  it.each([
+    ['a form body exactly at the limit', BODY_LIMIT, true],
+    ['a form body one byte over it', BODY_LIMIT + 1, false],
+  ])('reads %s only when within it', async (_, size, accepted) => {
+    const { call } = setup()
+    const reply = await call(post('?s=/v0/user/info', { body: formOfSize(size), headers: FORM }))
+    if (accepted) expect(reply).toMatchObject({ code: 1, data: { record: { last: expect.any(String) } } })
+    else expect(reply).toEqual(tooLargeV0)
+  })
+
+  it.each([
+    ['a declared length over the limit', { 'Content-Length': String(BODY_LIMIT + 1) }, 0],
+    ['no declared length (chunked)', {}, BODY_LIMIT + 64 * 1024],
+    ['a declared length that lies', { 'Content-Length': '10' }, BODY_LIMIT + 64 * 1024],
+  ])('refuses a 64 MiB body with %s, pulling no more than the limit of it', async (_, headers, most) => {
+    const { call } = setup()
+    const { body, pulled } = streamed(64 * 1024 * 1024)
+    const request = post('?url=/brand', { body, headers: { ...FORM, ...headers }, duplex: 'half' } as RequestInit)
+    expect(await call(request)).toEqual({ status: { succeed: 0, error_desc: '请求内容过大' }, data: {} })
+    expect(pulled.bytes).toBeLessThanOrEqual(most)
+  })
+
+  it.each([
+    ['a picture larger than a form body', BODY_LIMIT * 2, true],
+    ['a picture over the upload limit', UPLOAD_LIMIT, false],
+  ])('uploads %s only within the upload limit', async (_, size, accepted) => {
+    const { call } = setup()
+    const body = new FormData()
+    body.append('iFile', new Blob([new Uint8Array(size)], { type: 'image/png' }), 'big.png')
+    const reply = await call(post('?s=/v0/upload/image', { body }))
+    if (accepted) expect(reply).toMatchObject({ code: 1, data: { file: { name: 'big.png' } } })
+    else expect(reply).toEqual(tooLargeV0)
+  })
+})
+
+describe('text lengths', () => {
+  const at = (n: number, text = 'a') => text.repeat(n)
+  it.each([
+    ['a password', '?s=/v0/user/info', { password: at(65) }, '密码不能超过64个字符'],
+    ['a consignee', '?s=/v0/user/info', { 'address[consignee]': at(51, '张') }, '收货人不能超过50个字符'],
+    ['a cart entry name', '?s=/v0/user/info', { 'cart[12][goods_name]': at(201) }, '商品名称不能超过200个字符'],
+    ['an invitation code where "code" means one', '?s=/v0/user/bindInviter', { code: at(17) }, '邀请码不能超过16个字符'],
+    ['an SMS code elsewhere', '?s=/v0/user/info', { code: at(17) }, '验证码不能超过16个字符'],
+    ['a field no table names', '?s=/v0/user/info', { remark: at(201) }, '填写的内容不能超过200个字符'],
+  ])('refuses %s over its limit, naming it', async (_, route, fields, msg) => {
+    const { call } = setup()
+    expect(await call(post(route, form(fields)))).toEqual({ code: 0, msg, data: {} })
+  })
+
+  it('refuses a json member over its limit in the URL envelope', async () => {
+    const { call } = setup()
+    const reply = await call(post('?url=/brand', jsonField({ session: { sid: 'amy', uid: at(129) } })))
+    expect(reply).toEqual({ status: { succeed: 0, error_desc: '登录凭证不能超过128个字符' }, data: {} })
+  })
+
+  it('counts characters, not bytes or UTF-16 units', async () => {
+    const { call } = setup()
+    // 64 emoji are 128 UTF-16 units: the password passes, the name one character too long is refused
+    const fields = { password: at(64, '😀'), username: at(65, '用') }
+    expect(await call(post('?s=/v0/user/info', form(fields)))).toEqual({ code: 0, msg: '用户名不能超过64个字符', data: {} })
+  })
+})
+
+/** A multipart body with one text part of the given bytes. */
+function multipartWith(bytes: number[]): RequestInit {
+  const head = '--b0und\r\nContent-Disposition: form-data; name="note"\r\n\r\n'
+  const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from('\r\n--b0und--\r\n')])
+  return { body, headers: { 'Content-Type': 'multipart/form-data; boundary=b0und' } }
+}
+
+describe('invalid text', () => {
+  const raw = (bytes: Uint8Array | string) => ({ body: bytes, headers: FORM })
+  it.each([
+    ['form bytes that are not UTF-8', '?s=/v0/user/info', raw(Buffer.from([0x6e, 0x3d, 0xe4, 0xb8]))],
+    ['a raw NUL byte', '?s=/v0/user/info', raw('note=a\0b')],
+    ['an escaped NUL', '?s=/v0/user/info', raw('note=a%00b')],
+    ['an escaped NUL in a name', '?s=/v0/user/info', raw('a%00b=1')],
+    ['an escape of a byte that is not UTF-8', '?s=/v0/user/info', raw('note=%FF')],
+    ['an escaped truncated sequence', '?s=/v0/user/info', raw('note=%E4%B8')],
+    ['an escaped surrogate', '?s=/v0/user/info', raw('note=%ED%A0%80')],
+    ['a broken escape', '?s=/v0/user/info', raw('note=100%zz')],
+    ['a json lone surrogate', '?url=/brand', form({ json: '{"name":"\\ud800"}' })],
+    ['a json NUL', '?url=/brand', form({ json: '{"session":{"sid":"a\\u0000"}}' })],
+    ['a json name with a lone surrogate', '?url=/brand', form({ json: '{"\\udc00":1}' })],
+    ['a multipart part that is not UTF-8', '?s=/v0/upload/image', multipartWith([0x61, 0xff, 0x62])],
+    ['a multipart part with NUL', '?s=/v0/upload/image', multipartWith([0x61, 0x00, 0x62])],
+  ])('refuses %s', async (_, route, init) => {
+    const { call } = setup()
+    const reply = await call(post(route, init))
+    const msg = '请求包含无效字符'
+    expect(reply).toEqual(route.startsWith('?url=') ? { status: { succeed: 0, error_desc: msg }, data: {} } : { code: 0, msg, data: {} })
   })
 })

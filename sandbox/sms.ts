@@ -5,6 +5,11 @@ import { Failure } from './protocol'
 export type CodePurpose = 'signup' | 'reset'
 
 const LIFETIME_MS = 10 * 60_000
+/** Wrong codes a code survives; six digits must not be guessed by trying them all. */
+const WRONG_TRIES = 5
+const PER_MOBILE_HOUR = 10
+// every code is a message someone pays for: a flood over many mobiles is capped too
+const PER_MINUTE = 60
 
 const LOG_TEXT: Record<CodePurpose, string> = { signup: '注册验证码', reset: '重置密码验证码' }
 
@@ -16,9 +21,17 @@ export interface CodeRequest {
   device: string
 }
 
+const sentSince = (db: Db, since: number, mobile?: string) =>
+  (
+    (mobile === undefined
+      ? db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(iso(since))
+      : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, iso(since))) as { n: number }
+  ).n
+
 /**
- * Stores a fresh code and "sends" it by printing it to the log, the one way a demo receives it.
- * A mobile gets at most one code per `intervalSeconds`, whatever its purpose.
+ * Stores a fresh code, which voids the mobile's older ones of that purpose, and "sends" it by
+ * printing it to the log, the one way a demo receives it. A mobile gets at most one code per
+ * `intervalSeconds`, whatever its purpose, and 10 an hour; all mobiles together 60 a minute.
  */
 export function issueCode(db: Db, { mobile, purpose, device }: CodeRequest, intervalSeconds: number, log: (line: string) => void): void {
   const now = Date.now()
@@ -26,6 +39,8 @@ export function issueCode(db: Db, { mobile, purpose, device }: CodeRequest, inte
     | { created_at: string }
     | undefined
   if (last && now - Date.parse(last.created_at) < intervalSeconds * 1000) throw new Failure('验证码发送太频繁，请稍后再试')
+  if (sentSince(db, now - 3_600_000, mobile) >= PER_MOBILE_HOUR) throw new Failure('该手机号获取验证码次数过多，请一小时后再试')
+  if (sentSince(db, now - 60_000) >= PER_MINUTE) throw new Failure('验证码发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (mobile, purpose, code, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     mobile,
@@ -38,16 +53,26 @@ export function issueCode(db: Db, { mobile, purpose, device }: CodeRequest, inte
   log(`[sms] ${mobile} ${LOG_TEXT[purpose]} ${code}`)
 }
 
-const LIVE = `SELECT id FROM sms_codes
-  WHERE mobile = ? AND purpose = ? AND code = ? AND used = 0 AND expires_at > ?
-  ORDER BY id DESC LIMIT 1`
+/** The one code of the mobile and purpose that may still serve: the latest, unused, unexpired, not guessed at too often. */
+function liveCode(db: Db, mobile: string, purpose: CodePurpose): { id: number; code: string } | undefined {
+  const row = db
+    .prepare('SELECT id, code, used, wrong_tries, expires_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose) as { id: number; code: string; used: number; wrong_tries: number; expires_at: string } | undefined
+  return row && row.used === 0 && row.wrong_tries < WRONG_TRIES && row.expires_at > iso(Date.now()) ? row : undefined
+}
 
-export function isLiveCode(db: Db, mobile: string, purpose: CodePurpose, code: string): boolean {
-  return code !== '' && db.prepare(LIVE).get(mobile, purpose, code, iso(Date.now())) !== undefined
+/** Whether `code` is the live code; a wrong one counts against the live code, and the fifth voids it. */
+export function tryCode(db: Db, mobile: string, purpose: CodePurpose, code: string): boolean {
+  const live = liveCode(db, mobile, purpose)
+  if (!live) return false
+  if (live.code === code) return true
+  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(live.id)
+  return false
 }
 
 /** Marks the code used, so it serves once; refuses one that is not live (any more). */
 export function useCode(db: Db, mobile: string, purpose: CodePurpose, code: string): void {
-  const { changes } = db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = (${LIVE})`).run(mobile, purpose, code, iso(Date.now()))
-  if (changes !== 1) throw new Failure('验证码错误或已过期')
+  const live = liveCode(db, mobile, purpose)
+  if (!live || live.code !== code) throw new Failure('验证码错误或已过期')
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(live.id)
 }

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
+import { secureHeaders } from 'hono/secure-headers'
 import { getMimeType } from 'hono/utils/mime'
 
 /**
@@ -25,3 +26,30 @@ export async function fileResponse(root: string, urlPath: string, cacheControl: 
     },
   })
 }
+
+// What the built client loads, and nothing more: its own scripts, styles, pictures and API.
+const POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'"],
+  // rich text from the server is styled by style attributes; <style> elements stay refused
+  styleSrcAttr: ["'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  connectSrc: ["'self'"],
+  // Vant's icon font is inlined as data:; the CDN copy its CSS also names stays refused (offline first)
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'none'"],
+  formAction: ["'self'"],
+}
+
+/** Headers every reply carries: the content policy, no type sniffing, no framing. */
+export const securityHeaders = secureHeaders({
+  contentSecurityPolicy: POLICY,
+  xFrameOptions: 'DENY',
+  // a native shell on another origin shows the sandbox's pictures
+  crossOriginResourcePolicy: false,
+  // served over plain http
+  strictTransportSecurity: false,
+})

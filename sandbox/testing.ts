@@ -4,6 +4,10 @@ import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import { createSandbox, type Sandbox, type SandboxOptions } from './app'
 import type { Db } from './db'
+import { setHashCost } from './passwords'
+
+// Tests seed a database per test and log in hundreds of times; passwords.test.ts keeps the real cost.
+setHashCost({ N: 1024, r: 8, p: 1 })
 
 /** A temporary folder for the running test, removed when it ends. */
 export function tempDir(): string {

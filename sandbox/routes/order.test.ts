@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Sandbox } from '../app'
 import { DEFAULT_SETTINGS } from '../protocol'
-import { bracketed, cartEntry, logIn, openSandbox, placeOrder, postForm } from '../testing'
+import { bracketed, cartEntry, logIn, openSandbox, placeOrder, postForm, type Placed } from '../testing'
 
 const origin = 'http://192.168.1.20:9000'
 const refused = (msg: string) => ({ code: 0, msg, data: {} })
@@ -237,6 +237,66 @@ describe('done', () => {
     const before = [orders(), stock(box, 5, '0'), cash(box, 'xiaoli')]
     expect(await submit(box, xiaoli)).toEqual(refused(msg))
     expect([orders(), stock(box, 5, '0'), cash(box, 'xiaoli')]).toEqual(before)
+  })
+})
+
+describe('done with an order_key', () => {
+  /** Submits as the checkout screen does, with that screen's key. */
+  async function placeKeyed(box: Sandbox, session: Session, order_key: string, pay_id: string, cart: Record<number, unknown>) {
+    const to = (await postForm<{ default_id: number }>(box, '?s=/v0/address/lists', session)).data.default_id
+    const fields = { ...session, rec_id: Object.keys(cart).join(','), postscript: '', address_id: String(to), shipping_id: '0', pay_id, order_key }
+    return postForm<Placed>(box, '?s=/v0/order/done', { ...fields, ...bracketed({ cart }) })
+  }
+  const notify = async (box: Sandbox, channel: string, orderInfo: unknown) => {
+    const res = await box.fetch(new Request('http://mall.test/sandbox/pay', { method: 'POST', body: JSON.stringify({ channel, orderInfo }) }))
+    return { status: res.status, body: await res.json() }
+  }
+  const orders = (box: Sandbox) => box.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+  const KEY = '3f2b8c1e-5d4a-4e6f-9a7b-0c1d2e3f4a5b'
+  // the whole stock of the tea: a retry priced again would be refused
+  const ALL_TEA = { 6: cartEntry(6, TEA_SMALL, 4) }
+
+  it.each([
+    ['1', 'wxpay'],
+    ['2', 'alipay'],
+    ['5', 'unionpay'],
+    ['3', undefined],
+    ['8', undefined],
+  ])('with pay_id %s answers a retry with the first order, payable by its new data, and takes stock and balance once', async (pay_id, channel) => {
+    const { box, demo } = await shoppers()
+    box.db.prepare("UPDATE members SET cash = '1000.00' WHERE user_name = 'demo'").run()
+    const before = orders(box)
+    const first = await placeKeyed(box, demo, KEY, pay_id, ALL_TEA)
+    const again = await placeKeyed(box, demo, KEY, pay_id, ALL_TEA)
+    expect(first).toMatchObject({ code: 1, msg: '提交成功' })
+    const { order_id, order_no } = first.data
+    expect(again).toEqual({ code: 1, msg: '提交成功', data: { order_id, order_no, ...(channel ? { orderInfo: expect.anything() } : {}) } })
+    expect([orders(box) - before, stock(box, 6, TEA_SMALL), cash(box, 'demo')]).toEqual([1, 0, pay_id === '3' ? '488.00' : '1000.00'])
+    if (channel) expect(await notify(box, channel, again.data.orderInfo)).toEqual({ status: 200, body: { ok: true, order_no } })
+  })
+
+  it('keeps keys per member, and a refused submission leaves its key free', async () => {
+    const { box, demo, xiaoli } = await shoppers()
+    await giveAddress(box, xiaoli)
+    const longest = 'Az09_-'.repeat(11).slice(0, 64)
+    const cart = { 5: cartEntry(5, '0', 1) }
+    const before = stock(box, 5, '0')
+    expect(await placeKeyed(box, xiaoli, longest, '3', cart)).toEqual(refused('余额不足'))
+    const [mine, theirs] = [await placeKeyed(box, demo, longest, '8', cart), await placeKeyed(box, xiaoli, longest, '8', cart)]
+    expect([mine.code, theirs.code]).toEqual([1, 1])
+    expect(theirs.data.order_id).not.toBe(mine.data.order_id)
+    expect(stock(box, 5, '0')).toBe(before - 2)
+  })
+
+  it.each([
+    ['65 characters', 'a'.repeat(65)],
+    ['a space', 'order 1'],
+    ['other letters', '订单1'],
+  ])('refuses a key of %s and makes no order', async (_, key) => {
+    const { box, demo } = await shoppers()
+    const before = orders(box)
+    expect(await placeKeyed(box, demo, key, '8', { 5: cartEntry(5, '0', 1) })).toEqual(refused('参数错误'))
+    expect(orders(box)).toBe(before)
   })
 })
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { fromCents, mallStamp, mallTime, toCents } from '../formats'
 import { alipayOrderInfo, unionPayOrderInfo, wxPayOrderInfo, type PayableOrder } from '../payments'
-import { asRecord, atOrigin, Failure, idField, Success, textField, type Member, type RequestRecord, type Routes } from '../protocol'
+import { asRecord, atOrigin, Failure, idField, Success, textField, type Member, type PaymentSettings, type RequestRecord, type Routes } from '../protocol'
 import { addressRecord, defaultAddress, ownAddress } from './address'
 
 const SIGNED_OUT = '请先登录'
@@ -34,6 +34,9 @@ const LISTS: Record<string, string> = {
 }
 
 const MAX_QUANTITY = 9999
+
+/** The client's key of one checkout, sent with each of its submissions. */
+const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/
 
 interface Line {
   goods_id: number
@@ -145,6 +148,19 @@ function orderRecord(db: Db, row: OrderRow) {
   }
 }
 
+/** The reply to a submission: the order, and the payment data of the channel it is paid through. */
+function placedReply(db: Db, payment: PaymentSettings, payId: string, order: PayableOrder) {
+  const orderInfo =
+    payId === '1'
+      ? wxPayOrderInfo(db, payment, order)
+      : payId === '2'
+        ? alipayOrderInfo(payment, order)
+        : payId === '5'
+          ? unionPayOrderInfo(db, order)
+          : undefined
+  return { order_id: order.order_id, order_no: order.order_no, ...(orderInfo ? { orderInfo } : {}) }
+}
+
 export function orderRoutes(routes: Routes): void {
   routes
     .on('?s=/v0/order/checkOrder', ({ record, member, db, origin }) => {
@@ -164,6 +180,15 @@ export function orderRoutes(routes: Routes): void {
     })
     .on('?s=/v0/order/done', ({ record, member, db, settings }) => {
       const me = signedIn(member)
+      const key = textField(record, 'order_key')
+      if (key !== '' && !ORDER_KEY.test(key)) throw new Failure('参数错误')
+      // a retry of a submission that was placed gets that order back, before the stock it took is missed
+      const earlier = key
+        ? (db.prepare('SELECT order_id, order_no, total_price, pay_id FROM orders WHERE member_id = ? AND order_key = ?').get(me.id, key) as
+            | (PayableOrder & { pay_id: number })
+            | undefined)
+        : undefined
+      if (earlier) return new Success(placedReply(db, settings.payment, String(earlier.pay_id), earlier), '提交成功')
       const { lines, cents } = pricedCart(db, record.cart)
       const to = ownAddress(db, me, idField(record, 'address_id'))
       if (!to) throw new Failure('请选择收货地址')
@@ -176,12 +201,13 @@ export function orderRoutes(routes: Routes): void {
         const order: PayableOrder = { order_id: 0, order_no: newOrderNo(db, now), total_price: fromCents(cents) }
         const { lastInsertRowid } = db
           .prepare(
-            `INSERT INTO orders (order_no, member_id, total_price, pay_id, pay_status, name, phone, province, city, district, detail, postscript, created_at)
-             VALUES (@order_no, @member_id, @total_price, @pay_id, @pay_status, @name, @phone, @province, @city, @district, @detail, @postscript, @created_at)`,
+            `INSERT INTO orders (order_no, member_id, order_key, total_price, pay_id, pay_status, name, phone, province, city, district, detail, postscript, created_at)
+             VALUES (@order_no, @member_id, @order_key, @total_price, @pay_id, @pay_status, @name, @phone, @province, @city, @district, @detail, @postscript, @created_at)`,
           )
           .run({
             order_no: order.order_no,
             member_id: me.id,
+            order_key: key || null,
             total_price: order.total_price,
             pay_id: Number(payId),
             pay_status: payId === CASH_ON_DELIVERY ? 20 : 10,
@@ -212,15 +238,7 @@ export function orderRoutes(routes: Routes): void {
           db.prepare('UPDATE members SET cash = ? WHERE id = ?').run(fromCents(left), me.id)
           db.prepare('UPDATE orders SET pay_status = 20, paid_at = ? WHERE order_id = ?').run(at, order.order_id)
         }
-        const orderInfo =
-          payId === '1'
-            ? wxPayOrderInfo(db, settings.payment, order)
-            : payId === '2'
-              ? alipayOrderInfo(settings.payment, order)
-              : payId === '5'
-                ? unionPayOrderInfo(db, order)
-                : undefined
-        return { order_id: order.order_id, order_no: order.order_no, ...(orderInfo ? { orderInfo } : {}) }
+        return placedReply(db, settings.payment, payId, order)
       })()
       return new Success(placed, '提交成功')
     })

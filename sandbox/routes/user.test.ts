@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Sandbox } from '../app'
+import { tokenHash } from '../sessions'
 import { jsonField, latestSmsCode, logIn, openSandbox, post, postForm, sessionFields, type V0Reply } from '../testing'
 
 const NEW_MOBILE = '13812345678'
@@ -22,7 +23,10 @@ const idOf = (box: Sandbox, user_name: string) =>
 /** A live session for any seeded member, also those without a password. */
 function sessionOf(box: Sandbox, user_name: string) {
   const token = `test-${user_name}`
-  box.db.prepare('INSERT INTO sessions (token, member_id, sid) VALUES (?, ?, ?)').run(token, idOf(box, user_name), user_name)
+  const now = new Date().toISOString()
+  box.db
+    .prepare('INSERT INTO sessions (token, member_id, sid, created_at, seen_at) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(token), idOf(box, user_name), user_name, now, now)
   return sessionFields(user_name, token)
 }
 
@@ -31,6 +35,10 @@ interface Info {
 }
 const info = (box: Sandbox, session: Record<string, string>) => postForm<Info>(box, '?s=/v0/user/info', session)
 
+async function wrongTries(n: number, attempt: () => Promise<V0Reply>) {
+  for (let i = 0; i < n; i++) expect(await attempt()).toEqual(refused(BAD_CODE))
+}
+
 async function sendCode(box: Sandbox, mobile: string, route = '?s=/v0/user/code') {
   const reply = await postForm(box, route, { mobile, device: 'device-1', ...(route.endsWith('codereset') ? { act: 'reset' } : {}) })
   return { reply, code: latestSmsCode(box.db, mobile) ?? '' }
@@ -38,6 +46,16 @@ async function sendCode(box: Sandbox, mobile: string, route = '?s=/v0/user/code'
 
 const signup = async (box: Sandbox, record: Record<string, string>) =>
   (await box.fetch(post('?s=/v0/user/signup', jsonField(record)))).json() as Promise<V0Reply>
+
+const TOO_MANY = '登录失败次数过多，请稍后再试'
+const BAD_CODE = '验证码错误或已过期'
+const DAY = 86_400
+
+// demo1234, hashed before hashes named their cost (node's defaults, N=16384)
+const UNMARKED_DEMO1234 =
+  'scrypt$xw7yQ+sFArGJIvc/Q0eIDw==$vArCjHpntSWG/V4jlom7oquvh1Lust8Mt5m1MkoTITaep/FK6+TkJW1qCzS7qlRpDFpbGaOqLavZ7Alq/525Fg=='
+
+const tryLogin = (box: Sandbox, username: string, password: string) => postForm(box, '?s=/v0/user/login', { username, password })
 
 const memberCount = (box: Sandbox) => (box.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
 
@@ -52,7 +70,9 @@ describe('login', () => {
     const second = await logIn(box, username, 'demo1234')
     expect(first['session[uid]']).toMatch(/^[0-9a-f]{64}$/)
     expect(second['session[uid]']).not.toBe(first['session[uid]'])
-    expect(box.db.prepare('SELECT sid FROM sessions WHERE token = ?').get(first['session[uid]'])).toEqual({ sid: username })
+    // only a hash of the token is kept
+    expect(box.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(first['session[uid]'])).toEqual({ n: 0 })
+    expect(box.db.prepare('SELECT sid FROM sessions WHERE token = ?').get(tokenHash(first['session[uid]'] ?? ''))).toEqual({ sid: username })
     expect((await info(box, first)).data.user.phone).toBe('13800000001')
   })
 
@@ -67,6 +87,61 @@ describe('login', () => {
     const box = openSandbox()
     expect(await postForm(box, '?s=/v0/user/login', { username, password })).toEqual(refused(msg))
     expect(box.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('failed logins', () => {
+  it('refuses an account after 5 failures since its last login by any of its names, until they are 15 minutes old', async () => {
+    const advance = freezeClock()
+    const box = openSandbox()
+    for (let i = 0; i < 4; i++) await tryLogin(box, 'demo', 'wrong1')
+    await logIn(box, 'demo', 'demo1234')
+    for (const name of ['demo', 'DEMO@olvendra.test', '13800000001', 'demo']) expect(await tryLogin(box, name, 'wrong1')).toEqual(refused('用户名或密码错误'))
+    advance(14 * 60)
+    expect(await tryLogin(box, 'demo', 'wrong1')).toEqual(refused('用户名或密码错误'))
+    for (const name of ['demo', '13800000001']) expect(await tryLogin(box, name, 'demo1234')).toEqual(refused(TOO_MANY))
+    await logIn(box, 'xiaoli', 'xiaoli123')
+    advance(60)
+    await logIn(box, 'demo', 'demo1234')
+  })
+
+  it.each([
+    ['an account', 'demo'],
+    ['a name no member has, so the refusal tells nothing', 'nobody'],
+  ])('counts tries sent side by side against %s', async (_, username) => {
+    const box = openSandbox()
+    const replies = await Promise.all(Array.from({ length: 8 }, () => tryLogin(box, username, 'wrong1')))
+    expect(replies.map((r) => r.msg).sort()).toEqual([...Array<string>(5).fill('用户名或密码错误'), ...Array<string>(3).fill(TOO_MANY)].sort())
+  })
+})
+
+it('logs in with a hash made before hashes named their cost, and makes it again at the cost of today', async () => {
+  const box = openSandbox()
+  const hashOf = () => (box.db.prepare("SELECT password_hash FROM members WHERE user_name = 'demo'").get() as { password_hash: string }).password_hash
+  box.db.prepare("UPDATE members SET password_hash = ? WHERE user_name = 'demo'").run(UNMARKED_DEMO1234)
+  await logIn(box, 'demo', 'demo1234')
+  expect(hashOf()).toMatch(/^scrypt\$N=\d+,r=8,p=1\$/)
+  await logIn(box, 'demo', 'demo1234')
+})
+
+describe('sessions', () => {
+  it.each([
+    ['by default', {}, 30, 90],
+    ['as started', { sessionIdleDays: 2, sessionLifetimeDays: 5 }, 2, 5],
+  ])('end when unused for their idle time, and when as old as their lifetime however used: %s', async (_, options, idle, lifetime) => {
+    const advance = freezeClock()
+    const box = openSandbox(options)
+    const unused = await logIn(box, 'demo', 'demo1234')
+    const used = await logIn(box, 'demo', 'demo1234')
+    let age = 0
+    while (age + idle - 1 < lifetime) {
+      advance((idle - 1) * DAY)
+      age += idle - 1
+      expect((await info(box, used)).code).toBe(1)
+    }
+    expect(await info(box, unused)).toEqual(SIGNED_OUT)
+    advance((lifetime - age) * DAY)
+    expect(await info(box, used)).toEqual(SIGNED_OUT)
   })
 })
 
@@ -115,6 +190,18 @@ describe('SMS codes', () => {
     ])
   })
 
+  it.each([
+    ['10 an hour to one mobile', () => NEW_MOBILE, 10, '该手机号获取验证码次数过多，请一小时后再试', 3600],
+    ['60 a minute to all mobiles', (i: number) => `1381234${String(i).padStart(4, '0')}`, 60, '验证码发送繁忙，请稍后再试', 60],
+  ])('sends at most %s', async (_, mobile, cap, msg, seconds) => {
+    const advance = freezeClock()
+    const box = openSandbox({ smsInterval: 0 })
+    for (let i = 0; i < cap; i++) expect((await sendCode(box, mobile(i))).reply.code).toBe(1)
+    expect((await sendCode(box, mobile(cap))).reply).toEqual(refused(msg))
+    advance(seconds)
+    expect((await sendCode(box, mobile(cap))).reply.code).toBe(1)
+  })
+
   it('sends again at once when started without a wait', async () => {
     const box = openSandbox({ smsInterval: 0 })
     await sendCode(box, NEW_MOBILE)
@@ -148,6 +235,16 @@ describe('sign-up', () => {
     ['the code of another mobile', { mobile: '13812340000' }, null, '验证码错误或已过期'],
     ['a used code', { username: 'another' }, (box, record) => signup(box, record), '验证码错误或已过期'],
     ['a code older than ten minutes', {}, () => vi.setSystemTime(Date.now() + 600_000), '验证码错误或已过期'],
+    ['a code after 5 wrong tries', {}, (box, record) => wrongTries(5, () => signup(box, { ...record, code: 'abcdef' })), BAD_CODE],
+    [
+      'a code a newer one replaced',
+      {},
+      async (box) => {
+        vi.setSystemTime(Date.now() + 30_000)
+        await sendCode(box, NEW_MOBILE)
+      },
+      BAD_CODE,
+    ],
     ['an unknown invitation code', { invite_code: 'ZZZZZZ' }, null, '邀请码无效'],
     ['no invitation code', { invite_code: '' }, null, '邀请码无效'],
     ['an empty user name', { username: '' }, null, '请填写用户名'],
@@ -171,10 +268,11 @@ describe('sign-up', () => {
     expect(memberCount(box)).toBe(before)
   })
 
-  it('accepts a code until ten minutes have passed, and a password of 6 characters', async () => {
+  it('accepts a code after 4 wrong tries and until ten minutes have passed, and a password of 6 characters', async () => {
     const advance = freezeClock()
     const box = openSandbox()
     const record = await ready(box)
+    await wrongTries(4, () => signup(box, { ...record, code: 'abcdef' }))
     advance(599)
     expect(await signup(box, { ...record, password: '六位密码ab' })).toMatchObject({ code: 1 })
   })

@@ -1,8 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, isOutdatedHash, verifyPassword } from '../passwords'
 import { asRecord, Failure, Success, textField, type HandlerContext, type Member, type RequestRecord, type Routes } from '../protocol'
-import { isLiveCode, issueCode, useCode, type CodePurpose } from '../sms'
+import { openSession, tokenHash } from '../sessions'
+import { issueCode, tryCode, useCode, type CodePurpose } from '../sms'
 
 const SIGNED_OUT = '请先登录'
 const BAD_CODE = '验证码错误或已过期'
@@ -39,6 +40,32 @@ function newInviteCode(db: Db): string {
   }
 }
 
+const FAILURE_WINDOW_MS = 15 * 60_000
+const FAILURES_PER_ACCOUNT = 5
+
+/** Failed logins per key in the last 15 minutes; in memory, so a restart forgets them. */
+function failureLog(limit: number) {
+  const failures = new Map<string, number[]>()
+  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS)
+  return {
+    full: (key: string) => recent(key, Date.now()).length >= limit,
+    /** Counts a try as failed until `forget` or `clear` says otherwise. */
+    add(key: string): number {
+      const now = Date.now()
+      // made-up names must not grow the map without end
+      if (failures.size > 10_000) for (const k of [...failures.keys()]) if (recent(k, now).length === 0) failures.delete(k)
+      failures.set(key, [...recent(key, now), now])
+      return now
+    },
+    forget(key: string, at: number) {
+      const times = failures.get(key) ?? []
+      const i = times.indexOf(at)
+      if (i >= 0) times.splice(i, 1)
+    },
+    clear: (key: string) => failures.delete(key),
+  }
+}
+
 function requestedMobile(record: RequestRecord): string {
   const mobile = textField(record, 'mobile')
   if (!/^1\d{10}$/.test(mobile)) throw new Failure('手机号码格式不正确')
@@ -71,19 +98,42 @@ export function userRoutes(routes: Routes): void {
       return new Success({}, '验证码已发送')
     }
 
+  // One per API, so each sandbox (and each test) starts with a clean slate. Requests carry no
+  // client address or device on login, so only accounts are counted, not clients.
+  const failedLogins = failureLog(FAILURES_PER_ACCOUNT)
+
   routes
-    .on('?s=/v0/user/login', async ({ record, db }) => {
+    .on('?s=/v0/user/login', async ({ record, db, settings }) => {
       const username = textField(record, 'username')
       const password = textField(record, 'password')
       if (username === '' || password === '') throw new Failure('请输入用户名和密码')
       const found = db
         .prepare('SELECT id, password_hash FROM members WHERE user_name = ? OR mobile = ? OR email = ? COLLATE NOCASE')
         .get(username, username, username) as { id: number; password_hash: string } | undefined
-      if (!found || !(await verifyPassword(password, found.password_hash))) throw new Failure('用户名或密码错误')
-      const token = randomBytes(32).toString('hex')
+      // by member, so the account's other names give no more tries; unknown names count too, so a refusal tells nothing
+      const key = found ? `member ${found.id}` : `name ${username.trim().toLowerCase()}`
+      if (failedLogins.full(key)) throw new Failure('登录失败次数过多，请稍后再试')
+      // counted before checking, so tries sent side by side get no more than the limit
+      const at = failedLogins.add(key)
+      let matches: boolean
+      try {
+        matches = await verifyPassword(password, found?.password_hash)
+      } catch (err) {
+        failedLogins.forget(key, at)
+        throw err
+      }
+      if (!found || !matches) throw new Failure('用户名或密码错误')
+      failedLogins.clear(key)
+      if (isOutdatedHash(found.password_hash)) {
+        // only now is the password at hand to hash at today's cost; when too busy, a later login does it
+        const stronger = await hashPassword(password).catch((err: unknown) => {
+          if (err instanceof Failure) return null
+          throw err
+        })
+        if (stronger) db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, found.id, found.password_hash)
+      }
       // sid is the name as typed: the client sends it back with the token
-      db.prepare('INSERT INTO sessions (token, member_id, sid) VALUES (?, ?, ?)').run(token, found.id, username)
-      return new Success({ token }, '登录成功')
+      return new Success({ token: openSession(db, found.id, username, settings.sessions) }, '登录成功')
     })
     .on('?s=/v0/user/code', sendCode('signup'))
     .on('?s=/v0/user/codereset', sendCode('reset'))
@@ -93,7 +143,7 @@ export function userRoutes(routes: Routes): void {
       const password = textField(record, 'password')
       const code = textField(record, 'code')
       const refusal = () => {
-        if (!isLiveCode(db, mobile, 'signup', code)) throw new Failure(BAD_CODE)
+        if (!tryCode(db, mobile, 'signup', code)) throw new Failure(BAD_CODE)
         const inviter = byInviteCode(db, textField(record, 'invite_code'))
         if (!inviter) throw new Failure('邀请码无效')
         if (username.trim() === '') throw new Failure('请填写用户名')
@@ -124,7 +174,7 @@ export function userRoutes(routes: Routes): void {
       const code = textField(record, 'code')
       const refusal = () => {
         const member = byMobile(db, mobile)
-        if (!member || !isLiveCode(db, mobile, 'reset', code)) throw new Failure(BAD_CODE)
+        if (!member || !tryCode(db, mobile, 'reset', code)) throw new Failure(BAD_CODE)
         checkPassword(password)
         return member
       }
@@ -147,7 +197,7 @@ export function userRoutes(routes: Routes): void {
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
         // the member stays logged in here; other devices log in again
-        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(member.id, textField(asRecord(record.session), 'uid'))
+        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(member.id, tokenHash(textField(asRecord(record.session), 'uid')))
       })()
       return new Success({}, '修改成功')
     })

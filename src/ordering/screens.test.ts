@@ -287,6 +287,32 @@ describe('checkout', () => {
     expect(screen.host.requestsTo('?s=/v0/order/done')).toHaveLength(2)
   })
 
+  it.each([
+    ['crypto.randomUUID', false],
+    ['crypto.getRandomValues where randomUUID is missing', true],
+  ])('sends one order_key made by %s with every submission of a checkout, and another in the next checkout', async (_, withoutUUID) => {
+    if (withoutUUID) {
+      Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true })
+      onTestFinished(() => {
+        Reflect.deleteProperty(crypto, 'randomUUID')
+      })
+    }
+    const done = '?s=/v0/order/done'
+    const first = await checkout(12)
+    await first.check('input[type="checkbox"]')
+    for (const answer of [noReply(), v0Refused('库存不足'), v0({ order_id: 41 })]) {
+      first.host.answer(done, answer)
+      await first.tap('提交订单')
+    }
+    const next = await checkout(12)
+    await next.check('input[type="checkbox"]')
+    next.host.answer(done, v0({ order_id: 42 }))
+    await next.tap('提交订单')
+    const keys = [...first.host.requestsTo(done), ...next.host.requestsTo(done)].map((r) => r.record.order_key)
+    expect(keys).toEqual([expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/), keys[0], keys[0], expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/)])
+    expect(keys[3]).not.toBe(keys[0])
+  })
+
   it('sends one order for a double tap', async () => {
     const screen = await checkout(12)
     const answer = deferred()

@@ -15,6 +15,12 @@ const NO_GOODS = '没有选择有效的商品'
 /** Where an order that no payment channel takes stands: cash on delivery ships before it is paid. */
 const SETTLED_LATER: Readonly<Record<string, string>> = { 8: 'waitshipping' }
 
+/** A fresh key of one checkout; randomUUID is missing outside secure contexts (a mall on a LAN address). */
+function newOrderKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** The checkout: prices the chosen goods, takes address, payment and notice, submits the order. */
 export function useBuyFrame(id: unknown) {
   const host = useHost()
@@ -26,6 +32,8 @@ export function useBuyFrame(id: unknown) {
   const payId = ref('')
   const noticeRead = ref(false)
   const guard = createSubmitGuard()
+  // sent with every submission of this screen: a retry after a lost reply gets the order already made
+  const orderKey = newOrderKey()
 
   const goods = () => chooseGoods(readCart(host.store), id)
 
@@ -43,7 +51,7 @@ export function useBuyFrame(id: unknown) {
 
   async function doSendOrder(postscript: string, rec_id: unknown, address_id: unknown, shipping_id: number, pay_id: string, cart: CartRecord) {
     const outcome = await guard.run(() =>
-      request('?s=/v0/order/done', { rec_id, postscript, address_id, shipping_id, pay_id, cart }, { progress: true }),
+      request('?s=/v0/order/done', { rec_id, postscript, address_id, shipping_id, pay_id, cart, order_key: orderKey }, { progress: true }),
     )
     if (!outcome) return
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
