@@ -11,10 +11,11 @@ import { addressRoutes } from './routes/address'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
 import { orderRoutes } from './routes/order'
+import { supplierRoutes } from './routes/supplier'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 
@@ -44,9 +45,16 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox {
-  fetch: (req: Request) => Promise<Response> | Response
+  /** `env` is what the Node server passes beside the request (the peer's socket). */
+  fetch: (req: Request, env?: unknown) => Promise<Response> | Response
   db: Db
   close: () => void
+}
+
+/** The peer's address where the server runs on Node; the request alone cannot say. */
+function clientAddress(env: unknown): string {
+  const address = (env as { incoming?: { socket?: { remoteAddress?: unknown } } } | undefined)?.incoming?.socket?.remoteAddress
+  return typeof address === 'string' ? address : ''
 }
 
 export function createSandbox({
@@ -73,7 +81,7 @@ export function createSandbox({
   app.use(compress())
   app.use(securityHeaders)
   app.use('/', cors())
-  app.post('/', (c) => api(c.req.raw))
+  app.post('/', (c) => api(c.req.raw, clientAddress(c.env)))
 
   // the payment services' notification; the browser's sandbox cashier sends it, maybe from another origin
   app.use('/sandbox/pay', cors())

@@ -34,6 +34,8 @@ export interface HandlerContext {
   /** The server log; never give it a password or a token. */
   log: (line: string) => void
   settings: Settings
+  /** The address the request came from; empty when the transport does not say. */
+  client: string
 }
 
 /** How the sandbox was started, for the handlers whose behaviour that changes. */
@@ -361,20 +363,20 @@ export function createApi(db: Db, routeFiles: readonly RouteFile[], log: (line: 
   const routes = new Routes()
   for (const register of routeFiles) register(routes)
 
-  async function outcome(req: Request, target: Target): Promise<Success | Failure> {
+  async function outcome(req: Request, target: Target, client: string): Promise<Success | Failure> {
     const handler = routes.get(target.key)
     if (!handler || (target.key.endsWith('/address_id/') && target.id === undefined)) return new Failure('接口不存在')
     const body = await readBody(req, target.key)
     const member = resolveMember(db, body.record.session, settings)
-    const result = await handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin, log, settings })
+    const result = await handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin, log, settings, client })
     return result instanceof Success ? result : new Success(result ?? {})
   }
 
-  return async (req: Request): Promise<Response> => {
+  return async (req: Request, client = ''): Promise<Response> => {
     const target = parseTarget(new URL(req.url))
     let result: Success | Failure
     try {
-      result = await outcome(req, target)
+      result = await outcome(req, target, client)
     } catch (err) {
       if (err instanceof Failure) result = err
       else {

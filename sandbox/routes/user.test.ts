@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Sandbox } from '../app'
 import { tokenHash } from '../sessions'
-import { jsonField, latestSmsCode, logIn, openSandbox, post, postForm, sessionFields, type V0Reply } from '../testing'
+import { form, jsonField, latestSmsCode, logIn, openSandbox, post, postForm, sessionFields, type V0Reply } from '../testing'
 
 const NEW_MOBILE = '13812345678'
 const SIGNED_OUT = { code: 0, msg: '请先登录', data: {} }
@@ -103,6 +103,18 @@ describe('failed logins', () => {
     await logIn(box, 'xiaoli', 'xiaoli123')
     advance(60)
     await logIn(box, 'demo', 'demo1234')
+  })
+
+  it('refuses a client after 20 failures across accounts, while other clients and a known account go on', async () => {
+    const box = openSandbox()
+    const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+    const attempt = async (username: string, password: string, address: string) =>
+      ((await (await box.fetch(post('?s=/v0/user/login', form({ username, password })), from(address))).json()) as { msg: string }).msg
+    for (let i = 0; i < 20; i++) expect(await attempt(`nobody${i}`, 'wrong1', '10.0.0.7')).toBe('用户名或密码错误')
+    expect(await attempt('someone', 'wrong1', '10.0.0.7')).toBe(TOO_MANY)
+    expect(await attempt('demo', 'demo1234', '10.0.0.7')).toBe(TOO_MANY)
+    expect(await attempt('someone', 'wrong1', '10.0.0.8')).toBe('用户名或密码错误')
+    expect(await attempt('demo', 'demo1234', '10.0.0.8')).toBe('登录成功')
   })
 
   it.each([

@@ -42,6 +42,7 @@ function newInviteCode(db: Db): string {
 
 const FAILURE_WINDOW_MS = 15 * 60_000
 const FAILURES_PER_ACCOUNT = 5
+const FAILURES_PER_CLIENT = 20
 
 /** Failed logins per key in the last 15 minutes; in memory, so a restart forgets them. */
 function failureLog(limit: number) {
@@ -98,12 +99,13 @@ export function userRoutes(routes: Routes): void {
       return new Success({}, '验证码已发送')
     }
 
-  // One per API, so each sandbox (and each test) starts with a clean slate. Requests carry no
-  // client address or device on login, so only accounts are counted, not clients.
+  // One per API, so each sandbox (and each test) starts with a clean slate.
   const failedLogins = failureLog(FAILURES_PER_ACCOUNT)
+  // one client trying many accounts; a client whose address is unknown is not counted
+  const failedClients = failureLog(FAILURES_PER_CLIENT)
 
   routes
-    .on('?s=/v0/user/login', async ({ record, db, settings }) => {
+    .on('?s=/v0/user/login', async ({ record, db, settings, client }) => {
       const username = textField(record, 'username')
       const password = textField(record, 'password')
       if (username === '' || password === '') throw new Failure('请输入用户名和密码')
@@ -112,18 +114,22 @@ export function userRoutes(routes: Routes): void {
         .get(username, username, username) as { id: number; password_hash: string } | undefined
       // by member, so the account's other names give no more tries; unknown names count too, so a refusal tells nothing
       const key = found ? `member ${found.id}` : `name ${username.trim().toLowerCase()}`
-      if (failedLogins.full(key)) throw new Failure('登录失败次数过多，请稍后再试')
+      const clientKey = client && `client ${client}`
+      if (failedLogins.full(key) || (clientKey && failedClients.full(clientKey))) throw new Failure('登录失败次数过多，请稍后再试')
       // counted before checking, so tries sent side by side get no more than the limit
       const at = failedLogins.add(key)
+      const clientAt = clientKey ? failedClients.add(clientKey) : 0
       let matches: boolean
       try {
         matches = await verifyPassword(password, found?.password_hash)
       } catch (err) {
         failedLogins.forget(key, at)
+        if (clientKey) failedClients.forget(clientKey, clientAt)
         throw err
       }
       if (!found || !matches) throw new Failure('用户名或密码错误')
       failedLogins.clear(key)
+      if (clientKey) failedClients.forget(clientKey, clientAt)
       if (isOutdatedHash(found.password_hash)) {
         // only now is the password at hand to hash at today's cost; when too busy, a later login does it
         const stronger = await hashPassword(password).catch((err: unknown) => {
