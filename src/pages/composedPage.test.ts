@@ -57,6 +57,31 @@ describe('reading a composed page', () => {
     expect(readGoodsTiles([{ goods_id: 1, image: legacy }], false)[0]?.image).toBe(legacy)
   })
 
+  it('reads a designer\'s page: the title for the header, a 2-column grid of five, a grid without switches, window cells and rich text', () => {
+    const designed = {
+      items: [
+        { type: 'page', params: { title: ' 春季上新 ' }, style: { titleBackgroundColor: '#ff5f5c', titleTextColor: '#fff' } },
+        { type: 'goods', style: { column: '2', background: '#fafafa', show: { goodsName: '1', goodsPrice: 0 } }, data: tiles(5) },
+        { type: 'goods', style: {}, data: [...tiles(3), { image: 'no-id.png' }] },
+        { type: 'window', style: { paddingTop: '6', paddingLeft: 4 }, data: [{ imgUrl: 'w1.png', linkUrl: "openPage(3,'goods',1)" }, { imgUrl: '' }, { imgUrl: 'w2.png' }] },
+        { type: 'richText', style: { background: '#fff', paddingTop: -3 }, params: { content: '<p>限时<b>特惠</b></p>' } },
+        { type: 'richText', params: {} },
+      ],
+    }
+    const read = readComposedPage(designed, 'home')
+    expect(read.headers).toEqual([{ title: '春季上新', background: '#ff5f5c', color: '#fff' }])
+    expect(read.blocks).toEqual([
+      { type: 'goods', columns: 2, background: '#fafafa', showName: true, showPrice: false, goods: tiles(5) },
+      { type: 'goods', columns: 2, background: '', showName: true, showPrice: true, goods: tiles(3) },
+      { type: 'window', cells: [{ imgUrl: 'w1.png', linkUrl: "openPage(3,'goods',1)" }, { imgUrl: 'w2.png', linkUrl: '' }], background: '', paddingTop: 6, paddingLeft: 4 },
+      { type: 'richText', content: '<p>限时<b>特惠</b></p>', background: '#fff', paddingTop: 0, paddingLeft: 0 },
+    ])
+    const { wrapper } = mountScreen(GoodsGrid, { props: { goods: tiles(5), columns: 2, showName: true, showPrice: false } })
+    expect(rowSizes(wrapper, '.goods-grid__row', '.goods-tile')).toEqual([2, 2, 1])
+    expect(wrapper.findAll('.goods-tile__name').map((n) => n.text())).toEqual(tiles(5).map((t) => t.goods_name))
+    expect(wrapper.findAll('.goods-tile__price')).toHaveLength(0)
+  })
+
   it('skips unknown blocks and keeps the ones after them', () => {
     expect(readComposedPage(page, 'home').blocks.map((block) => block.type)).toEqual(['banner', 'goods', 'navBar'])
   })
