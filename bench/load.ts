@@ -1,11 +1,12 @@
 // A bounded load run against a fresh sandbox on 127.0.0.1: static files with and without a
 // login flood beside them, then a checkout burst on one goods. `npx tsx bench/load.ts`; not in CI.
 import Database from 'better-sqlite3'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
+import { startSandbox } from './sandbox'
 
 const STATIC_REQUESTS = 500
 const STATIC_CONCURRENCY = 8
@@ -32,20 +33,6 @@ const deadline = setTimeout(() => {
   cleanUp()
   process.exit(1)
 }, LIMIT_MS)
-
-async function startSandbox(port: number, db: string, clientDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--port', String(port), '--db', db, '--client', clientDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    // read on after the start too, or a full pipe would stall the sandbox's logging
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('sandbox: http')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-  })
-  return child
-}
 
 /** Runs `count` calls of `task`, at most `concurrency` at a time, until done or `stop()` says so. */
 async function pool(count: number, concurrency: number, task: (i: number) => Promise<void>, stop = () => false): Promise<void> {

@@ -2,7 +2,7 @@
 // system's Chromium: `npm run bench` prints a table, `-- --json` one JSON object.
 // Exits non-zero when a budget is missed.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +11,7 @@ import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
+import { startSandbox } from './sandbox'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -231,19 +232,6 @@ function largestLazyChunk(clientDir: string, initial: Set<string>): { name: stri
 function initialFiles(clientDir: string): Set<string> {
   const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
   return new Set([...html.matchAll(/assets\/([^"']+\.(?:js|css))/g)].map((match) => match[1] as string))
-}
-
-async function startSandbox(port: number, db: string, clientDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--port', String(port), '--db', db, '--client', clientDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('sandbox: http')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-  })
-  return child
 }
 
 async function main() {
