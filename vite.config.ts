@@ -19,6 +19,7 @@ export default defineConfig({
     proxy: {
       '^/$': { target: 'http://127.0.0.1:8787', bypass: (req) => (req.method === 'POST' ? undefined : req.url) },
       '/files': 'http://127.0.0.1:8787',
+      '/data/brandlogo': 'http://127.0.0.1:8787',
     },
   },
 })

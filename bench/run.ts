@@ -15,7 +15,8 @@ import { startSandbox } from './sandbox'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }
+// the probes below are evaluated strings, which the app's own script policy would refuse
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, bypassCSP: true }
 const json = process.argv.includes('--json')
 const log = (line: string) => {
   if (!json) console.log(line)

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createSandbox, type SandboxOptions } from './app'
-import { GOODS, LEGACY_IMAGE_HOST } from './seed'
+import { LEGACY_IMAGE_HOST } from './seed'
 import { bracketed, latestSmsCode, logIn, post, postForm, tempDir } from './testing'
 
 function sandbox(options: Partial<SandboxOptions> = {}) {
@@ -152,16 +152,18 @@ describe('response headers', () => {
 describe('database', () => {
   it('keeps its data across starts and rebuilds it when fresh', async () => {
     const { dir, box } = sandbox()
+    const count = (b: ReturnType<typeof createSandbox>) => (b.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+    // every seed step adds goods: compare with the seeded count, not with one list of them
+    const seeded = count(box)
     box.db.prepare('DELETE FROM goods WHERE goods_id = 1').run()
     box.close()
-    const count = (b: ReturnType<typeof createSandbox>) => (b.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
 
     const again = createSandbox({ dbFile: join(dir, 'mall.db') })
-    expect(count(again)).toBe(GOODS.length - 1)
+    expect(count(again)).toBe(seeded - 1)
     again.close()
 
     const fresh = createSandbox({ dbFile: join(dir, 'mall.db'), fresh: true })
-    expect(count(fresh)).toBe(GOODS.length)
+    expect(count(fresh)).toBe(seeded)
     fresh.close()
   })
 })

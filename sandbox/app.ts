@@ -8,6 +8,9 @@ import { MIGRATIONS } from './migrations'
 import { keptPaySecret, notifyPayment } from './payments'
 import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Text, type RouteFile, type Settings } from './protocol'
 import { addressRoutes } from './routes/address'
+import { articleRoutes } from './routes/article'
+import { brandRoutes } from './routes/brand'
+import { collectRoutes } from './routes/collect'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
 import { orderRoutes } from './routes/order'
@@ -15,7 +18,7 @@ import { supplierRoutes } from './routes/supplier'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes, articleRoutes, collectRoutes, brandRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 
@@ -113,6 +116,12 @@ export function createSandbox({
       return row ? c.json(row) : c.json({ error: 'no code for this mobile' }, 404)
     })
   }
+
+  // brand logos are named relative to the client's asset base, which is this server
+  app.get('/data/brandlogo/*', async (c) => {
+    const path = new URL(c.req.url).pathname.slice('/data/brandlogo/'.length)
+    return (await fileResponse(join(SEED_FILES, 'brandlogo'), path, A_DAY)) ?? c.notFound()
+  })
 
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname.slice(1) || 'index.html'

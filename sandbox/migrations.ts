@@ -3,6 +3,9 @@ import { hashPasswordSync, NO_PASSWORD } from './passwords'
 import { asRecord } from './protocol'
 import { tokenHash } from './sessions'
 import { fromCents, fromMallTime, toCents } from './formats'
+import { seedShops } from './seedShops'
+import { seedArticlesAndFavourites } from './seedArticles'
+import { seedGoodsLists } from './seedGoodsLists'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
@@ -348,4 +351,7 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  { name: 'supplier shops with their categories and goods', up: seedShops },
+  { name: 'articles in three categories, favourites (25 of the demo member) and the home page link to them', up: seedArticlesAndFavourites },
+  { name: 'brands with their logos, goods listed by category and brand with zeltrim values, an empty category', up: seedGoodsLists },
 ]

@@ -15,9 +15,17 @@ registerWindows({
   address_edit_frame: () => import('./ordering/AddressEditFrame.vue'),
   address_select_window: () => import('./ordering/AddressSelectWindow.vue'),
   address_window: () => import('./ordering/AddressWindow.vue'),
+  article_cat_window: () => import('./catalogue/ArticleCatWindow.vue'),
+  article_info_window: () => import('./catalogue/ArticleInfoWindow.vue'),
+  article_list_window: () => import('./catalogue/ArticleListWindow.vue'),
   best_goods_window: composed('best_goods_window'),
+  brand_list_window: () => import('./catalogue/BrandListWindow.vue'),
+  brandgoods_window: () => import('./catalogue/BrandgoodsWindow.vue'),
   buy_window: () => import('./ordering/BuyWindow.vue'),
+  categoods_window: () => import('./catalogue/CategoodsWindow.vue'),
+  category_goods_window: () => import('./catalogue/CategoryGoodsWindow.vue'),
   category_window: composed('category_window'),
+  collect_window: () => import('./catalogue/CollectWindow.vue'),
   goods_window: () => import('./catalogue/GoodsWindow.vue'),
   lisence_window: composed('lisence_window'),
   login_window: () => import('./account/LoginWindow.vue'),
@@ -29,6 +37,9 @@ registerWindows({
   reg_window: () => import('./account/RegWindow.vue'),
   reset_window: () => import('./account/ResetWindow.vue'),
   service_window: composed('service_window'),
+  stores_window: () => import('./catalogue/StoresWindow.vue'),
+  supplier_cate_goods_window: () => import('./catalogue/SupplierCateGoodsWindow.vue'),
+  supplier_window: () => import('./catalogue/SupplierWindow.vue'),
 })
 
 // The home tab is drawn at start, so it ships with the shell; the others load when first shown.

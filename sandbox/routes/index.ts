@@ -9,7 +9,7 @@ export function indexRoutes(routes: Routes): void {
       if (typeof act !== 'string' || act === '') throw new Failure('页面不存在')
       const page = composePage(db, act, origin)
       if (act !== 'category') return page
-      const rows = db.prepare('SELECT category_id, name, image FROM categories ORDER BY sort, category_id').all() as {
+      const rows = db.prepare('SELECT category_id, name, image FROM categories WHERE listed = 1 ORDER BY sort, category_id').all() as {
         category_id: number
         name: string
         image: string

@@ -145,6 +145,8 @@ export interface ScreenPagingOptions<Row> extends Omit<PagingOptions<Row>, 'fetc
   fields?: () => Fields
   /** For the routes whose `session` depends on the request. */
   withSession?: boolean
+  /** Shows the progress indicator while a page is asked for. */
+  progress?: boolean
 }
 
 /** A list of the calling screen: its pages come through the screen's requests, refusals show as a toast. */
@@ -153,7 +155,8 @@ export function usePaging<Row>(options: ScreenPagingOptions<Row>): Paging<Row> {
   const { dialogs } = useHost()
   return createPaging<Row>({
     ...options,
-    fetch: (page) => request(options.route, options.fields?.() ?? {}, { page, withSession: options.withSession }),
+    fetch: (page) =>
+      request(options.route, options.fields?.() ?? {}, { page, withSession: options.withSession, progress: options.progress }),
     onRefused: (refusal) => void presentFailure(dialogs, refusal, 'toast'),
   })
 }
