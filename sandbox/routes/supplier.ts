@@ -1,18 +1,12 @@
 import type { Db } from '../db'
 import { asRecord, atOrigin, Failure, idField, type RequestRecord, type Routes } from '../protocol'
+import type { ShopSeed } from '../seedShops'
 
 const NO_SHOP = '店铺不存在'
 const NO_CATEGORY = '分类不存在'
 
-interface ShopRow {
-  supplier_id: number
-  supplier_name: string
-  shop_logo: string
-  shop_bg: string
-  userrank: string
-  createtime: string
-  address: string
-}
+/** A row of `suppliers`: the columns its seed fills. */
+type ShopRow = ShopSeed
 
 interface GoodsRow {
   goods_id: number

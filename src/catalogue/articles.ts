@@ -1,5 +1,5 @@
 // Articles as the three article screens show them.
-import { asRecord, asText, isRecord } from '../core/read'
+import { asRecord, asText, idKeys, isRecord } from '../core/read'
 
 export interface ArticleCategory {
   id: string
@@ -11,22 +11,11 @@ export interface ArticleRow {
   short_title: string
 }
 
-const wholeNumber = /^\d+$/
-
-// A list keeps the server's order. A record keyed by id cannot: the parsed reply has put its
-// integer keys first, ascending, whatever order its text had. So that order is chosen here, not
-// left to the parser: ascending id (as whole numbers of any length), other keys after, as received.
+// a list keeps the server's order; a record keyed by id goes by ascending id
 function entries(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
   const record = asRecord(data)
-  const keys = Object.keys(record)
-  const ids = keys.filter((key) => wholeNumber.test(key))
-  const digits = (key: string) => key.replace(/^0+(?=\d)/, '')
-  ids.sort((a, b) => {
-    const [x, y] = [digits(a), digits(b)]
-    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
-  })
-  return [...ids, ...keys.filter((key) => !wholeNumber.test(key))].map((key) => record[key])
+  return idKeys(record).map((key) => record[key])
 }
 
 /** The categories of `?url=/article/list` without `cat_id`; rows without an id are left out. */

@@ -1,5 +1,5 @@
 // Shops of suppliers as the store list and the shop window show them.
-import { asList, asRecord, asText, isRecord } from '../core/read'
+import { asList, asRecord, asText, idKeys, isRecord } from '../core/read'
 import { isListId, readGoodsRows, type GoodsRow } from './goodsLists'
 
 export interface ShopRecord {
@@ -100,26 +100,11 @@ export function splitCategoryKey(key: unknown): { cate_id: string; supplier_id: 
   return { cate_id, supplier_id }
 }
 
-// Categories come as records keyed by id, and a parsed reply no longer knows the order its text
-// had (JavaScript puts integer keys first, ascending). So the key order is fixed here, not left to
-// the parser: ascending id, which is also the order the sandbox writes them in. Ids compare as
-// whole numbers of any length; keys that are not ids come last, as received.
-function byId(keys: string[]): string[] {
-  const ids = keys.filter((key) => /^\d+$/.test(key))
-  const rest = keys.filter((key) => !/^\d+$/.test(key))
-  const digits = (key: string) => key.replace(/^0+(?=\d)/, '')
-  ids.sort((a, b) => {
-    const x = digits(a)
-    const y = digits(b)
-    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
-  })
-  return [...ids, ...rest]
-}
-
 /** The shop's categories, both levels in key order. */
 export function readShopCategories(data: unknown, supplierId: unknown): ShopCategoryGroup[] {
   const cate = asRecord(asRecord(data).cate)
-  return byId(Object.keys(cate))
+  // by ascending id, the order the sandbox writes them in too
+  return idKeys(cate)
     .filter((key) => isRecord(cate[key]))
     .map((key) => {
       const top = asRecord(cate[key])
@@ -128,7 +113,7 @@ export function readShopCategories(data: unknown, supplierId: unknown): ShopCate
         cat_id: key,
         name: asText(top.name),
         key: categoryKey(key, supplierId),
-        children: byId(Object.keys(subs))
+        children: idKeys(subs)
           .filter((sub) => isRecord(subs[sub]))
           .map((sub) => ({ cat_id: sub, name: asText(asRecord(subs[sub]).name), key: categoryKey(sub, supplierId) })),
       }

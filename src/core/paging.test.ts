@@ -3,7 +3,7 @@ import { deferred, createTestHost, noReply, v0, v0Refused, type Scripted } from 
 import { settle } from '../testing/mount'
 import { createPaging, isNearBottom } from './paging'
 import { createRequest } from './protocol'
-import { asList } from './read'
+import { asList, asRecord } from './read'
 
 function list(answers: Scripted[], blocked = false) {
   const host = createTestHost()
@@ -106,6 +106,19 @@ describe('list paging', () => {
     paging.onBottom()
     await settle()
     expect(paging.state.ended).toBe(true)
+  })
+
+  it.each([[[]], [{ list: [] }], [{ list: null }], [{}], [null], ['']])('ends the list at a page of no rows whatever its shape: %j', async (data) => {
+    const host = createTestHost()
+    host.answer('?s=/v0/order/index', v0(data))
+    const request = createRequest(host)
+    const paging = createPaging({
+      fetch: (page) => request('?s=/v0/order/index', {}, { page }),
+      rows: (reply) => asList(Array.isArray(reply) ? reply : asRecord(reply).list),
+    })
+    await paging.loadPage()
+    expect(paging.state).toMatchObject({ loading: false, ended: true, failed: false })
+    expect(paging.pages).toEqual([])
   })
 
   it('asks nothing while the screen lacks its object', async () => {

@@ -36,3 +36,20 @@ export function isOne(value: unknown): boolean {
   if (value === true || value === 1) return true
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 1
 }
+
+/**
+ * The keys of a record keyed by id, ascending as whole numbers of any length,
+ * other keys after them as received. A parsed reply has already put integer
+ * keys first whatever order its text had, so the order is chosen here, never
+ * left to the parser.
+ */
+export function idKeys(record: Rec): string[] {
+  const keys = Object.keys(record)
+  const isId = (key: string) => /^\d+$/.test(key)
+  const digits = (key: string) => key.replace(/^0+(?=\d)/, '')
+  const ids = keys.filter(isId).sort((a, b) => {
+    const [x, y] = [digits(a), digits(b)]
+    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
+  })
+  return [...ids, ...keys.filter((key) => !isId(key))]
+}
