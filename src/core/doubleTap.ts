@@ -24,6 +24,8 @@ export function isStrayTap(previous: Tap | undefined, tap: Tap): boolean {
 export function installDoubleTapShield(target: Pick<Document, 'addEventListener' | 'removeEventListener'>, depth: () => number): () => void {
   let previous: Tap | undefined
   const onClick = (event: MouseEvent) => {
+    // clicks made by code or the keyboard (detail 0) are nobody's finger
+    if (event.detail === 0) return
     const tap = { time: event.timeStamp, x: event.clientX, y: event.clientY, depth: depth() }
     if (isStrayTap(previous, tap)) {
       event.stopImmediatePropagation()
