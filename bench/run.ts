@@ -62,12 +62,13 @@ async function loadHome(browser: Browser, url: string, blocks: number): Promise<
   const { context, page } = await phonePage(browser)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  const kinds = new Map<string, string>()
+  // the budget is of JS and CSS as sent (gzip), not of the response headers around them
+  const kinds = new Map<string, { type: string; headers: number }>()
   let bytes = 0
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type))
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, { type: event.type, headers: event.response.encodedDataLength }))
   cdp.on('Network.loadingFinished', (event) => {
     const kind = kinds.get(event.requestId)
-    if (kind === 'Script' || kind === 'Stylesheet') bytes += event.encodedDataLength
+    if (kind && (kind.type === 'Script' || kind.type === 'Stylesheet')) bytes += event.encodedDataLength - kind.headers
   })
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(DRAWN, blocks, { polling: 'raf', timeout: 60_000 })

@@ -136,14 +136,7 @@ export const FAVOURITE_GOODS: readonly (GoodsSeed & { content: string })[] = (
 /** How many favourites the demo member starts with: more than one page. */
 export const DEMO_FAVOURITES = 25
 
-/** The home page's way to the favourites: a composed page names the screen by its stem. */
-export const FAVOURITES_LINK = {
-  type: 'imageSingle',
-  style: { background: '#f5f5f5', paddingTop: 8, paddingLeft: 10 },
-  data: [{ imgUrl: picture('ad/collect.svg'), linkUrl: "openPage(1,'collect',1)" }],
-}
-
-/** Seeds articles, the goods and favourites, and links the home page to the favourites. */
+/** Seeds articles, the goods and favourites. */
 export function seedArticlesAndFavourites(db: Db): void {
   db.exec(`
     CREATE TABLE article_categories (
@@ -196,11 +189,4 @@ export function seedArticlesAndFavourites(db: Db): void {
       .forEach((id, i) => favourite.run(demo, id, new Date(start + i * 3_600_000).toISOString()))
   }
 
-  const home = db.prepare("SELECT content FROM pages WHERE page_key = 'home'").pluck().get() as string | undefined
-  if (home === undefined) return
-  const page = JSON.parse(home) as { items?: unknown[] }
-  if (!Array.isArray(page.items) || page.items.length === 0) return
-  // below the goods, above the closing promise: the shopper's own corner of the page
-  page.items.splice(page.items.length - 1, 0, FAVOURITES_LINK)
-  db.prepare("UPDATE pages SET content = ? WHERE page_key = 'home'").run(JSON.stringify(page))
 }
