@@ -10,15 +10,18 @@ import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Tex
 import { addressRoutes } from './routes/address'
 import { articleRoutes } from './routes/article'
 import { brandRoutes } from './routes/brand'
+import { cashRoutes } from './routes/cash'
 import { collectRoutes } from './routes/collect'
 import { goodsRoutes } from './routes/goods'
 import { indexRoutes } from './routes/index'
+import { ledgerRoutes } from './routes/ledger'
 import { orderRoutes } from './routes/order'
+import { promoteRoutes } from './routes/promote'
 import { supplierRoutes } from './routes/supplier'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes, articleRoutes, collectRoutes, brandRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes, articleRoutes, collectRoutes, brandRoutes, cashRoutes, promoteRoutes, ledgerRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 

@@ -6,6 +6,9 @@ import { fromCents, fromMallTime, toCents } from './formats'
 import { seedShops } from './seedShops'
 import { seedArticlesAndFavourites } from './seedArticles'
 import { seedGoodsLists } from './seedGoodsLists'
+import { seedWallet } from './seedWallet'
+import { seedPromote } from './seedPromote'
+import { seedLedgers } from './seedLedgers'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
@@ -354,4 +357,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'supplier shops with their categories and goods', up: seedShops },
   { name: 'articles in three categories, favourites (25 of the demo member) and the home page link to them', up: seedArticlesAndFavourites },
   { name: 'brands with their logos, goods listed by category and brand with zeltrim values, an empty category', up: seedGoodsLists },
+  { name: 'payout accounts and withdrawal applications (the demo member: all three accounts, 23 under review, 20 reviewed)', up: seedWallet },
+  { name: 'suppliers each member recommended (23 each) and 22 more invitees of the demo member', up: seedPromote },
+  { name: 'balance and credit ledgers of the demo members, with recharge requests under review', up: seedLedgers },
 ]

@@ -350,7 +350,7 @@ describe('user info', () => {
   const figures = Object.fromEntries(['cash', 'points', 'today', 'month', 'cash_acc', 'xtoday', 'xmonth', 'xtotal'].map((f) => [f, DECIMAL]))
 
   it.each([
-    ['demo', { phone: '13800000001', invite_code: 'DM3X7P', invite_0: 3, invite_1: 2, inviter_name: '13800000000', inviter: 'laowang' }],
+    ['demo', { phone: '13800000001', invite_code: 'DM3X7P', invite_0: 25, invite_1: 2, inviter_name: '13800000000', inviter: 'laowang' }],
     ['xiaoli', { phone: '13900000002', invite_code: 'XL5N9R', invite_0: 0, invite_1: 0, inviter_name: '', inviter: null }],
   ])('answers the profile of %s', async (user_name, { inviter, ...expected }) => {
     const box = openSandbox()
@@ -370,8 +370,8 @@ describe('user info', () => {
     box.db
       .prepare("INSERT INTO members (user_name, password_hash, invite_code, inviter_id) VALUES ('third', '!', 'THIRD1', ?)")
       .run(idOf(box, 'zhaoliu'))
-    expect((await info(box, sessionOf(box, 'demo'))).data.user).toMatchObject({ invite_0: 3, invite_1: 2 })
-    expect((await info(box, sessionOf(box, 'laowang'))).data.user).toMatchObject({ invite_0: 1, invite_1: 3 })
+    expect((await info(box, sessionOf(box, 'demo'))).data.user).toMatchObject({ invite_0: 25, invite_1: 2 })
+    expect((await info(box, sessionOf(box, 'laowang'))).data.user).toMatchObject({ invite_0: 1, invite_1: 25 })
   })
 
   it.each([

@@ -75,6 +75,8 @@ export function useMemberTab() {
   }
 
   useAppEvent('login', () => void getInfo())
+  // a withdrawal changes "可提现"
+  useAppEvent('pointsChange', () => void getInfo())
   // the tab lives as long as the app, and a logout announces no event
   watch(sessionVersion(host), () => {
     if (!hasSession(host)) forgetMember()

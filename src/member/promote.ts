@@ -1,0 +1,36 @@
+// The promotion screens' data as the server sends it: texts shown as they come.
+import { asList, asRecord, asText, isEmptyObject } from '../core/read'
+
+/** A row of the invited members or of the recommended suppliers. */
+export interface PromoteRow {
+  username: string
+  create_time: string
+}
+
+export function readPromoteRows(data: unknown): PromoteRow[] {
+  return asList(asRecord(data).list).map((item) => {
+    const row = asRecord(item)
+    return { username: asText(row.username), create_time: asText(row.create_time) }
+  })
+}
+
+// An empty page ends the list, whether `data` itself or its `list` is empty: a `{ list: [] }`
+// that did not end it would have the scroll detector ask for the next page forever.
+export const isLastPage = (data: unknown, rows: PromoteRow[]): boolean => isEmptyObject(data) || rows.length === 0
+
+export interface ShareInfo {
+  link: string
+  qr: string
+}
+
+export function readShare(data: unknown): ShareInfo {
+  const record = asRecord(data)
+  return { link: asText(record.link), qr: asText(record.qr) }
+}
+
+/** The promotion window's tabs, numbered from 1 as `open_frame` takes them. */
+export const PROMOTE_TABS = [
+  { label: '我的会员', frame: 'promote_frame_0' },
+  { label: '我的推广码', frame: 'promote_frame_1' },
+  { label: '我的邀请人', frame: 'promote_frame_2' },
+] as const

@@ -1,0 +1,40 @@
+import { useHost } from '../core/host'
+import { usePaging } from '../core/paging'
+import { presentFailure, useRequest } from '../core/protocol'
+import { isEmptyObject } from '../core/read'
+import { readBalanceRows, readCreditRows, type LedgerLine } from './ledgers'
+
+export type LedgerKind = 'points' | 'zeltrimdui'
+
+/** One ledger frame: its pages of one type, and the delete of rows under review. */
+export function useLedgerList(kind: LedgerKind, type: () => string) {
+  const { dialogs } = useHost()
+  const request = useRequest()
+  const paging = usePaging<LedgerLine>({
+    route: kind === 'points' ? '?s=/v0/ballance/list' : '?url=/zeltrimdui/list',
+    fields: () => ({ type: type() }),
+    rows: kind === 'points' ? readBalanceRows : readCreditRows,
+    // only an empty `data` ends the list: a balance page with an empty `list` lets the next one come
+    isEmpty: (data) => isEmptyObject(data),
+  })
+
+  async function doDelList(id: number) {
+    const outcome = await request('?url=/recharge/delete', { id })
+    if (!outcome.ok) {
+      void presentFailure(dialogs, outcome, 'toast')
+      return
+    }
+    dialogs.toast('操作成功')
+    // a page still in flight belongs to the old list: reload drops it
+    await paging.reload()
+  }
+
+  async function delList(id: number) {
+    if (!(id > 0)) return
+    // the in-page box draws 取消 left and 确定 right as the buttons are listed
+    const button = await dialogs.inPageDialog({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] })
+    if (button === 2) await doDelList(id)
+  }
+
+  return { paging, delList }
+}
