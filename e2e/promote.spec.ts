@@ -14,6 +14,16 @@ async function scrollToEnd(page: Page, list: string, row: string): Promise<strin
   return (await top(page).locator(row).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
 }
 
+/** How many invitees the server holds for the member logged in: other journeys may have signed one up. */
+function serverInvitees(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '""') as string
+    const body = new URLSearchParams({ 'session[sid]': read('sid'), 'session[uid]': read('uid'), 'pagination[page]': '1', 'pagination[count]': '100' })
+    const reply = await (await fetch('./?s=/v0/user/myuser', { method: 'POST', body })).json()
+    return (reply.data.list as unknown[]).length
+  })
+}
+
 const personalEntry = (page: Page, label: string) => page.locator('[data-frame="frame3"]').getByRole('button', { name: label, exact: true })
 
 test('a member shares the mall: invitees to the end, code and inviter, suppliers, the link copied, the QR picture', async ({ page, context }) => {
@@ -29,8 +39,10 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('promote-members.png') })
   const invitees = await scrollToEnd(page, '[data-frame="promote_frame_0"]', '.promote-row')
-  expect(invitees).toHaveLength(25)
-  expect(new Set(invitees).size).toBe(25)
+  const held = await serverInvitees(page)
+  expect(held).toBeGreaterThanOrEqual(25)
+  expect(invitees).toHaveLength(held)
+  expect(new Set(invitees).size).toBe(held)
   for (const row of invitees) expect(row).toMatch(/^会员：1\d{10} 注册时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   await promote.getByRole('button', { name: '我的推广码' }).tap()
@@ -40,7 +52,7 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   await expect(promote.locator('[data-frame="promote_frame_2"]')).toHaveText('邀请人：13800000000')
   // back to the first tab: the rows are kept as they were left, nothing reloads
   await promote.getByRole('button', { name: '我的会员' }).tap()
-  await expect(promote.locator('.promote-row')).toHaveCount(25)
+  await expect(promote.locator('.promote-row')).toHaveCount(held)
   await promote.locator('.app-header__back').tap()
 
   // the suppliers: 23, then 暂无记录

@@ -123,6 +123,15 @@ export function idField(record: RequestRecord, name: string): number | undefined
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined
 }
 
+/** `pagination` as a page and a count: anything unreadable asks for the first 20. */
+export function pageWindow(record: RequestRecord): { limit: number; offset: number } {
+  const paging = asRecord(record.pagination)
+  const page = idField(paging, 'page') || 1
+  const asked = idField(paging, 'count') ?? 20
+  const limit = asked >= 1 && asked <= 100 ? asked : 20
+  return { limit, offset: (page - 1) * limit }
+}
+
 export function resolveMember(db: Db, session: unknown, settings: Settings = DEFAULT_SETTINGS): Member | null {
   const { sid, uid } = asRecord(session)
   if (typeof sid !== 'string' || typeof uid !== 'string' || sid === '' || uid === '') return null

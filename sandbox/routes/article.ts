@@ -1,15 +1,6 @@
-import { asRecord, atOrigin, Failure, idField, textField, type RequestRecord, type Routes } from '../protocol'
+import { atOrigin, Failure, idField, pageWindow, textField, type Routes } from '../protocol'
 
 const GONE = '文章不存在'
-
-/** `pagination` as a page and a count: anything unreadable asks for the first 20. */
-export function pageWindow(record: RequestRecord): { limit: number; offset: number } {
-  const paging = asRecord(record.pagination)
-  const page = idField(paging, 'page') || 1
-  const asked = idField(paging, 'count') ?? 20
-  const limit = asked >= 1 && asked <= 100 ? asked : 20
-  return { limit, offset: (page - 1) * limit }
-}
 
 export function articleRoutes(routes: Routes): void {
   routes

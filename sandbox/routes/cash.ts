@@ -1,9 +1,8 @@
 import type { Db } from '../db'
 import { randomInt } from 'node:crypto'
 import { fromCents, mallStamp, mallTime, toCents } from '../formats'
-import { Failure, Success, textField, type Member, type RequestRecord, type Routes } from '../protocol'
+import { Failure, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
 import { PAYOUT_COLUMNS } from '../seedWallet'
-import { pageWindow } from './article'
 
 const SIGNED_OUT = '请先登录'
 const CHANNEL_NAMES = ['支付宝', '微信', '银行卡'] as const

@@ -1,5 +1,4 @@
-import { atOrigin, Failure, idField, type Member, type Routes } from '../protocol'
-import { pageWindow } from './article'
+import { atOrigin, Failure, idField, type Member, pageWindow, type Routes } from '../protocol'
 
 const SIGNED_OUT = '请先登录'
 

@@ -1,7 +1,6 @@
 import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
-import { Failure, idField, Success, textField, type Member, type RequestRecord, type Routes } from '../protocol'
-import { pageWindow } from './article'
+import { Failure, idField, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
 
 const SIGNED_OUT = '请先登录'
 

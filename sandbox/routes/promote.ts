@@ -1,7 +1,6 @@
 import QRCode from 'qrcode'
 import type { Db } from '../db'
-import { Failure, type Member, type Routes } from '../protocol'
-import { pageWindow } from './article'
+import { Failure, type Member, pageWindow, type Routes } from '../protocol'
 
 const SIGNED_OUT = '请先登录'
 
