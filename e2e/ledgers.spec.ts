@@ -17,7 +17,7 @@ async function scrollToEnd(page: Page): Promise<string[]> {
 }
 
 async function tab(page: Page, label: string, title: string) {
-  await top(page).locator('.ledger-tabs__tab', { hasText: label }).tap()
+  await top(page).locator('.footer-tabs__tab', { hasText: label }).tap()
   await expect(top(page).locator('.app-header__title')).toHaveText(title)
 }
 

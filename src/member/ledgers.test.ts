@@ -68,7 +68,7 @@ async function open(screen: Component, name: string, host: TestHost) {
     title: () => wrapper.find('.app-header__title').text(),
     toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? d.text : '')),
     tab: async (label: string) => {
-      await wrapper.findAll('.ledger-tabs__tab').find((b) => b.text() === label)?.trigger('click')
+      await wrapper.findAll('.footer-tabs__tab').find((b) => b.text() === label)?.trigger('click')
       const list = wrapper.find('.ledger-list')
       if (list.exists()) scroller = fakeScroller(list.element as HTMLElement, '.ledger-row')
       await settle()
