@@ -27,8 +27,8 @@ export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHo
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(window.localStorage),
     picker: { pickImage: async () => null },
-    scanner: { scan: async () => null },
-    qr: { encode: async () => null },
+    scanner: { scan: async () => ({ kind: 'error', error: '扫码功能尚未就绪' }) },
+    qr: { encode: async () => ({ ok: false, error: '二维码功能尚未就绪' }) },
     payments: createSandboxPayments(serverUrl),
   }
 }

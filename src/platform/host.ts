@@ -123,18 +123,23 @@ export interface PickedFile {
 }
 
 export interface Picker {
-  /** A picture from the album, or null when the user gave up. */
+  /** A picture from the album, ready to send, or null when the user backed out. */
   pickImage(): Promise<PickedFile | null>
 }
 
+/** What one scan gave: the code's text; nothing (backed out, or nothing read); or why the scanner could not run at all. */
+export type ScanOutcome = { kind: 'text'; text: string } | { kind: 'failed' } | { kind: 'error'; error: string }
+
 export interface Scanner {
-  /** The scanned text, or null when cancelled or impossible. */
-  scan(): Promise<string | null>
+  scan(): Promise<ScanOutcome>
 }
 
+/** The picture's address for an image element, or the encoder's error as text. */
+export type QrOutcome = { ok: true; src: string } | { ok: false; error: string }
+
 export interface QrCodes {
-  /** Encodes text as a square picture and stores it; resolves with its address. */
-  encode(text: string, size: number): Promise<string | null>
+  /** Encodes text as a size × size picture kept under fileName (a native host's file storage; the browser draws a fresh data URL). */
+  encode(text: string, size: number, fileName: string): Promise<QrOutcome>
 }
 
 /** Verdicts of the payment SDKs; each channel reads its own fields. */

@@ -14,8 +14,11 @@ import type {
   HttpBody,
   HttpResult,
   PageParams,
+  PickedFile,
   PromptOptions,
   ProgressOptions,
+  QrOutcome,
+  ScanOutcome,
   StoreKey,
   WindowEntry,
 } from '../platform/host'
@@ -108,6 +111,14 @@ export interface TestHost extends Host {
   /** Makes every store write fail, as a full storage does. */
   fillStore(full: boolean): void
   readonly errors: unknown[]
+  /** What the next scans give, in order; an empty queue scans as `failed`. */
+  readonly scans: ScanOutcome[]
+  /** Every picture asked of the encoder. */
+  readonly encoded: { text: string; size: number; fileName: string }[]
+  /** Makes the encoder fail with this error; empty lets it draw. */
+  failEncoder(error: string): void
+  /** What the next picks give, in order; an empty queue is the user backing out. */
+  readonly picks: (PickedFile | null)[]
 }
 
 export function createTestHost(base = 'http://mall.test/'): TestHost {
@@ -118,6 +129,11 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   const openDialogs: OpenDialog[] = []
   const progress = reactive({ shown: 0, hidden: 0, visible: false, last: undefined as ProgressOptions | undefined })
   const sentEvents: { name: AppEventName; extra: unknown }[] = []
+  const scans: ScanOutcome[] = []
+  const encoded: { text: string; size: number; fileName: string }[] = []
+  const picks: (PickedFile | null)[] = []
+  let encoderFailure = ''
+
   const stack = reactive<WindowEntry[]>([{ key: 0, name: 'root', params: {} }])
   const opened: { name: string; params: PageParams }[] = []
   const copied: string[] = []
@@ -230,9 +246,15 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
       },
     },
     device: { id: () => 'test-device-0001' },
-    picker: { pickImage: async () => null },
-    scanner: { scan: async () => null },
-    qr: { encode: async () => null },
+    picker: { pickImage: async () => picks.shift() ?? null },
+    scanner: { scan: async () => scans.shift() ?? { kind: 'failed' } },
+    qr: {
+      async encode(text, size, fileName): Promise<QrOutcome> {
+        encoded.push({ text, size, fileName })
+        if (encoderFailure) return { ok: false, error: encoderFailure }
+        return { ok: true, src: `data:image/png;base64,${btoa(encodeURIComponent(text))}` }
+      },
+    },
     payments: {
       alipay: { pay: async () => ({}) },
       wxpay: { pay: async () => ({}) },
@@ -258,6 +280,12 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
       return closedApp
     },
     copied,
+    scans,
+    encoded,
+    picks,
+    failEncoder(error) {
+      encoderFailure = error
+    },
     failClipboard(msg) {
       clipboardFailure = msg
     },
