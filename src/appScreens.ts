@@ -1,7 +1,8 @@
 // The screens the app is made of: the windows it can open by name, and the
 // frames of the four tabs. The core only keeps the registries.
 import { registerWindows, type Loader } from './core/screens'
-import { registerTabFrames } from './core/tabFrames'
+import { countEntries, readCart } from './catalogue/cart'
+import { registerTabBadge, registerTabFrames } from './core/tabFrames'
 import type { ComposedWindowName } from './pages/composedWindows'
 import HomeTab from './pages/HomeTab.vue'
 
@@ -65,3 +66,4 @@ export const TAB_FRAME_LOADERS: readonly Loader[] = [
 ]
 
 registerTabFrames(HomeTab, TAB_FRAME_LOADERS.slice(1))
+registerTabBadge('cart', (store) => countEntries(readCart(store)))

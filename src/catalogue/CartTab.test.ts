@@ -5,7 +5,7 @@ import { createTestHost } from '../testing/testHost'
 import type { CartEntry, CartRecord } from './cart'
 import CartTab from './CartTab.vue'
 
-registerWindows({ buy_window: async () => ({ render: () => null }) })
+registerWindows({ buy_window: async () => ({ render: () => null }), goods_window: async () => ({ render: () => null }) })
 
 const entry = (goods_id: number, goods_price = '10.00', goods_num = 1): CartEntry => ({
   goods_id,
@@ -36,6 +36,13 @@ async function cartTab(cart?: CartRecord | string) {
     footerShown: () => (wrapper.find('.cart-footer').element as HTMLElement).style.display !== 'none',
     empty: () => wrapper.find('.cart-empty__text').exists(),
     toasts: () => host.dialogLog.filter((d) => d.kind === 'toast').map((d) => ('text' in d ? d.text : '')),
+    /** Taps the row's "删除" and answers the question with the given button (2 is "确定"). */
+    remove: async (index: number, button = 2) => {
+      await wrapper.findAll('.cart-row__delete')[index]?.trigger('click')
+      await settle()
+      if (host.openDialogs.length) host.press(button)
+      await settle()
+    },
   }
 }
 
@@ -67,12 +74,11 @@ describe('cart tab', () => {
   })
 
   it('recomputes the footer on every redraw: a delete after ticking leaves nothing stale', async () => {
-    const { tick, total, buyButton, wrapper, host, names } = await cartTab({ 1: entry(1, '5.00', 2), 2: entry(2), 3: entry(3) })
+    const { tick, total, buyButton, host, names, remove } = await cartTab({ 1: entry(1, '5.00', 2), 2: entry(2), 3: entry(3) })
     await tick(1)
     await tick(2)
     expect(total()).toBe('￥20.00')
-    await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
-    await settle()
+    await remove(0)
     expect(names()).toEqual(['商品2', '商品3'])
     expect(total()).toBe('￥0.00')
     expect(buyButton().text()).toBe('结算(0件)')
@@ -88,10 +94,13 @@ describe('cart tab', () => {
     expect(host.opened).toEqual([])
   })
 
-  it('deletes without asking; the last delete leaves an empty record and the empty view with the footer kept', async () => {
-    const { wrapper, host, empty, footerShown, total, buyButton, toasts } = await cartTab({ 1: entry(1) })
-    await wrapper.find('.cart-row__delete').trigger('click')
-    await settle()
+  it('asks before deleting; the last delete leaves an empty record and the empty view with the footer kept', async () => {
+    const { host, empty, footerShown, total, buyButton, toasts, remove, names } = await cartTab({ 1: entry(1) })
+    await remove(0, 1)
+    expect(host.dialogLog[0]).toMatchObject({ kind: 'confirm', title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] })
+    expect(names()).toEqual(['商品1'])
+    expect(host.store.get('cart')).toEqual({ 1: entry(1) })
+    await remove(0)
     expect(host.store.get('cart')).toEqual({})
     expect(toasts()).toEqual(['删除成功'])
     expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
@@ -134,29 +143,73 @@ describe('cart tab', () => {
   describe('deleting', () => {
     afterEach(() => void vi.useRealTimers())
 
-    it('removes one row for a double tap, whose second tap lands on the row that moved up', async () => {
+    it('removes one row for a double tap on "确定", whose second tap lands on the row that moved up', async () => {
       vi.useFakeTimers({ toFake: ['Date'] })
-      const { wrapper, host, names } = await cartTab({ 1: entry(1), 2: entry(2), 3: entry(3) })
+      const { wrapper, host, names, remove } = await cartTab({ 1: entry(1), 2: entry(2), 3: entry(3) })
       await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+      await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
+      await settle()
+      expect(host.openDialogs).toHaveLength(1)
+      host.press(2)
       await settle()
       await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
       await settle()
+      expect(host.openDialogs).toHaveLength(0)
       expect(names()).toEqual(['商品2', '商品3'])
       vi.advanceTimersByTime(600)
-      await wrapper.findAll('.cart-row__delete')[1]?.trigger('click')
-      await settle()
+      await remove(1)
       expect(names()).toEqual(['商品2'])
       expect(host.store.get('cart')).toEqual({ 2: entry(2) })
     })
 
     it('says so when the store refuses, and keeps the cart', async () => {
-      const { wrapper, host, names, toasts } = await cartTab({ 1: entry(1), 2: entry(2) })
+      const { host, names, toasts, remove } = await cartTab({ 1: entry(1), 2: entry(2) })
       host.fillStore(true)
-      await wrapper.findAll('.cart-row__delete')[0]?.trigger('click')
-      await settle()
+      await remove(0)
       expect(toasts()).toEqual(['手机存储空间不足，未能删除'])
       expect(names()).toEqual(['商品1', '商品2'])
       expect(host.sentEvents).toEqual([])
+    })
+  })
+
+  describe('editing', () => {
+    const stepper = (wrapper: Awaited<ReturnType<typeof cartTab>>['wrapper'], index: number) => wrapper.findAll('.cart-row__stepper')[index]
+
+    it('changes a quantity in the stored cart, keeping its format, the ticks and the footer true', async () => {
+      const { wrapper, host, tick, total, buyButton } = await cartTab({ 1: entry(1, '10.50', 2), 2: entry(2, '3.00') })
+      await tick(1)
+      await tick(2)
+      expect(total()).toBe('￥24.00')
+      await stepper(wrapper, 0)?.find('.stepper__plus').trigger('click')
+      await settle()
+      expect(host.store.get('cart')).toEqual({ 1: entry(1, '10.50', 3), 2: entry(2, '3.00') })
+      expect(total()).toBe('￥34.50')
+      expect(buyButton().text()).toBe('结算(4件)')
+      expect(wrapper.findAll('[role="checkbox"][aria-checked="true"]')).toHaveLength(3)
+      await stepper(wrapper, 1)?.find('.stepper__minus').trigger('click')
+      await settle()
+      expect(host.store.get('cart')).toEqual({ 1: entry(1, '10.50', 3), 2: entry(2, '3.00') })
+    })
+
+    it('keeps the stored quantity and says so when the store refuses', async () => {
+      const { wrapper, host, toasts } = await cartTab({ 1: entry(1, '10.00', 2) })
+      host.fillStore(true)
+      await stepper(wrapper, 0)?.find('.stepper__plus').trigger('click')
+      await settle()
+      expect(toasts()).toEqual(['手机存储空间不足，未能修改数量'])
+      expect(stepper(wrapper, 0)?.find('.stepper__value').text()).toBe('2')
+    })
+
+    it('ticks all and none from the footer, and opens the goods from its picture and name', async () => {
+      const { wrapper, host, total } = await cartTab({ 1: entry(1), 2: entry(2, '2.50') })
+      const all = wrapper.find('.cart-footer__all')
+      await all.trigger('click')
+      expect(all.attributes('aria-checked')).toBe('true')
+      expect(total()).toBe('￥12.50')
+      await all.trigger('click')
+      expect(total()).toBe('￥0.00')
+      await wrapper.findAll('.cart-row__picture')[1]?.trigger('click')
+      expect(host.opened).toEqual([{ name: 'goods_window', params: { id: 2 } }])
     })
   })
 })

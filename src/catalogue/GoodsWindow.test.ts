@@ -215,11 +215,16 @@ describe('goods detail', () => {
     expect(cart()?.[5]?.goods_num).toBe(4)
   })
 
-  it('refuses a sold-out combination and keeps price and stock for one the server does not list', async () => {
+  it('marks and refuses a sold-out combination, and keeps price and stock for one the server does not list', async () => {
     const { press, toasts, wrapper, cart } = await open()
     await press('.goods-footer__button--cart')
+    const stock = () => wrapper.find('[data-test="stock"]').text()
+    const marked = () => wrapper.findAll('.spec-sheet__value').map((chip) => chip.classes('spec-sheet__value--out'))
+    expect(marked()).toEqual([false, true, false])
+    expect(stock()).not.toBe('库存不足')
     await press('.spec-sheet__value', 1)
     expect(wrapper.find('.spec-sheet__price').text()).toBe('￥32.00')
+    expect(stock()).toBe('库存不足')
     await press('.spec-sheet__confirm')
     expect(toasts()).toEqual(['库存不足'])
     // green is not listed: it keeps blue's price and empty stock

@@ -143,6 +143,15 @@ export function deleteEntry(cart: CartRecord | undefined, id: string): CartRecor
   return rest
 }
 
+/** The cart with another quantity for one goods; undefined when the goods is not in it or the quantity is not one. */
+export function setQuantity(cart: CartRecord | undefined, id: string, num: unknown): CartRecord | undefined {
+  const kept = validCart(cart)
+  const entry = kept[id]
+  const goods_num = quantityOf(num)
+  if (!entry || goods_num === null) return undefined
+  return { ...kept, [id]: { ...entry, goods_num } }
+}
+
 /** The entries checkout was given: a text of ids joined by ",", or one id. Only valid entries count. */
 export function pickForCheckout(cart: CartRecord | undefined, id: unknown): CartRecord {
   const ids = typeof id === 'string' ? id.split(',') : [asText(id)]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeSpec, entryOf, firstChoice, readGoods, type Goods } from './goods'
+import { changeSpec, entryOf, firstChoice, readGoods, soldOut, stockOf, type Goods } from './goods'
 
 /** A T-shirt in two colours and two sizes whose blue L is not sold. */
 const shirt = (): Goods =>
@@ -40,6 +40,28 @@ describe('goods choice', () => {
     const blue = changeSpec(goods, firstChoice(goods), 0, '11')
     expect(blue).toEqual({ spec_sku_id: '11_20', goods_attr: '蓝色,M', goods_stock: 8, goods_price: '61.00' })
     expect(changeSpec(goods, blue, 1, '21')).toEqual({ spec_sku_id: '11_21', goods_attr: '蓝色,L', goods_stock: 8, goods_price: '61.00' })
+  })
+
+  it.each([
+    ['white M', '10_20', 1, '21', true],
+    ['white M', '10_20', 0, '11', false],
+    ['blue M', '11_20', 1, '21', false],
+    ['blue M', '11_20', 0, '10', false],
+  ])('from %s (%s), value %i:%s is marked sold out: %s', (_, key, position, itemId, marked) => {
+    const goods = shirt()
+    const from = changeSpec(goods, { ...firstChoice(goods), spec_sku_id: '10_20' }, 0, key.split('_')[0] as string)
+    expect(soldOut(goods, from, position, itemId)).toBe(marked)
+  })
+
+  it.each([
+    [5, 5],
+    ['0', 0],
+    [' 12 ', 12],
+    ['', null],
+    ['很多', null],
+    [undefined, null],
+  ])('reads the stock %j as %j', (value, stock) => {
+    expect(stockOf(value)).toBe(stock)
   })
 
   it('gives an empty name for a value id the server did not name', () => {

@@ -122,6 +122,22 @@ export function changeSpec(goods: Goods, choice: Choice, position: number, itemI
   }
 }
 
+/** Units in stock as a whole number, or null when the server sent none that reads as one. */
+export function stockOf(value: unknown): number | null {
+  const text = asText(value).trim()
+  return /^-?\d+$/.test(text) ? Number(text) : null
+}
+
+/** Whether choosing this value gives a combination the server lists with nothing in stock. */
+export function soldOut(goods: Goods, choice: Choice, position: number, itemId: string): boolean {
+  const parts = choice.spec_sku_id.split('_')
+  parts[position] = itemId
+  const key = Array.from(parts, (part) => part ?? '').join('_')
+  const found = goods.combinations.find((row) => row.spec_sku_id === key)
+  const stock = found ? stockOf(found.stock_num) : null
+  return stock !== null && stock <= 0
+}
+
 export function entryOf(goods: Goods, choice: Choice, quantity: number): CartEntry {
   return {
     goods_id: goods.goods_id,

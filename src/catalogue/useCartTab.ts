@@ -1,8 +1,8 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { cartEntries, deleteEntry, isCartEmpty, NO_TOTALS, readCart, totalsOf, writeCart, type CartEntry } from './cart'
+import { cartEntries, deleteEntry, isCartEmpty, NO_TOTALS, quantityOf, readCart, setQuantity, totalsOf, writeCart, type CartEntry } from './cart'
 
 export interface CartRow {
   id: string
@@ -10,7 +10,7 @@ export interface CartRow {
   ticked: boolean
 }
 
-/** Taps on "删除" this soon after a delete are the second tap of a double tap, landing on the row that moved up. */
+/** Taps on "删除" this soon after a delete are the second tap of a double tap on "确定", landing on the row that moved up. */
 export const DELETE_SETTLE_MS = 500
 
 /** The cart tab: draws the stored cart, ticks, deletes and hands goods to checkout. */
@@ -23,7 +23,9 @@ export function useCartTab() {
   /** Hidden until the list is first drawn, then shown for good. */
   const footerShown = ref(false)
   const totals = reactive({ ...NO_TOTALS })
+  const allTicked = computed(() => rows.value.length > 0 && rows.value.every((row) => row.ticked))
   let lastDelete = -Infinity
+  let asking = false
 
   /** The footer always follows the ticks on screen. */
   function recount() {
@@ -48,10 +50,41 @@ export function useCartTab() {
     recount()
   }
 
-  function deleteCart(id: string) {
-    const now = Date.now()
-    if (now - lastDelete < DELETE_SETTLE_MS) return
-    lastDelete = now
+  function tickAll() {
+    const on = !allTicked.value
+    for (const row of rows.value) row.ticked = on
+    recount()
+  }
+
+  /** A new quantity from the stepper; the row changes in place, so the ticks stay as the shopper set them. */
+  function changeNum(row: CartRow, value: number) {
+    const num = quantityOf(value)
+    if (num === null || num === row.entry.goods_num) return
+    const next = setQuantity(readCart(host.store), row.id, num)
+    const stored = next?.[row.id]
+    if (!next || !stored) {
+      // the entry went elsewhere meanwhile: show what is stored
+      getCart()
+      return
+    }
+    if (!writeCart(host.store, next)) {
+      host.dialogs.toast('手机存储空间不足，未能修改数量')
+      return
+    }
+    row.entry = stored
+    recount()
+  }
+
+  function openGoods(row: CartRow) {
+    if (nav.isTop()) nav.openPage(row.entry.goods_id, 'goods', 1)
+  }
+
+  async function deleteCart(id: string) {
+    if (asking || Date.now() - lastDelete < DELETE_SETTLE_MS) return
+    asking = true
+    const button = await host.dialogs.confirm({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }).finally(() => (asking = false))
+    if (button !== 2) return
+    lastDelete = Date.now()
     const next = deleteEntry(readCart(host.store), id)
     if (next && !writeCart(host.store, next)) {
       host.dialogs.toast('手机存储空间不足，未能删除')
@@ -81,5 +114,5 @@ export function useCartTab() {
   useAppEvent('clearcart', getCart)
   getCart()
 
-  return { view, rows, footerShown, totals, tick, deleteCart, buy, goHome }
+  return { view, rows, footerShown, totals, allTicked, tick, tickAll, changeNum, openGoods, deleteCart, buy, goHome }
 }

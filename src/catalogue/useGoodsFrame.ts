@@ -3,7 +3,7 @@ import { useHost } from '../core/host'
 import { useBackGuard, useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
 import { addToCart, buyNow, readCart, writeCart, type AddOutcome } from './cart'
-import { changeSpec as nextChoice, entryOf, firstChoice, highlighted, readGoods, type Choice, type Goods } from './goods'
+import { changeSpec as nextChoice, entryOf, firstChoice, highlighted, readGoods, soldOut, stockOf, type Choice, type Goods } from './goods'
 
 export type SheetOpener = 'addCart' | 'buy'
 
@@ -32,6 +32,16 @@ export function useGoodsFrame(id: unknown) {
   })
   /** The item id highlighted in each group: always the current choice. */
   const highlight = computed(() => (goods.value && choice.value ? highlighted(goods.value, choice.value) : []))
+
+  /** Per group, the values whose combination with the rest of the choice is sold out. */
+  const soldOutValues = computed(() => {
+    const g = goods.value
+    const c = choice.value
+    if (!g || !c) return []
+    return g.groups.map((group, position) => new Set(group.items.filter((item) => soldOut(g, c, position, item.item_id)).map((item) => item.item_id)))
+  })
+  /** The current combination's stock, when the server gave one. */
+  const stock = computed(() => (choice.value ? stockOf(choice.value.goods_stock) : null))
 
   async function getGoods() {
     const outcome = await request('?s=/v0/goods/detail', { goods_id: id }, { progress: true })
@@ -117,6 +127,8 @@ export function useGoodsFrame(id: unknown) {
     choice,
     sheet,
     highlight,
+    soldOutValues,
+    stock,
     /** Opens the sheet for adding to the cart. */
     addCart: () => openSheet('addCart'),
     /** Opens the sheet for buying at once. */

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import '../appScreens'
 import { mountScreen, settle } from '../testing/mount'
+import { createTestHost } from '../testing/testHost'
 import MainShell from './MainShell.vue'
 
-async function shell() {
-  const mounted = mountScreen(MainShell)
+async function shell(host = createTestHost()) {
+  const mounted = mountScreen(MainShell, { host })
   await settle()
   const { wrapper } = mounted
   const tabs = () => wrapper.findAll('.tab-bar__item')
@@ -50,6 +51,23 @@ describe('main shell', () => {
     host.events.send(event, {} as never)
     await settle()
     expect(activeLabel()).toBe(label)
+  })
+
+  it('counts the valid cart entries on the cart tab, again whenever the cart changes', async () => {
+    const host = createTestHost()
+    const goods = (goods_num: unknown) => ({ goods_id: 1, goods_name: 'x', goods_price: '1.00', goods_num, goods_image: '', spec_sku_id: '0', goods_attr: '' })
+    host.store.set('cart', { 1: goods(2), 2: goods(1), 3: goods(0) })
+    const { wrapper } = await shell(host)
+    const badge = () => wrapper.find('.tab-bar__item:nth-child(3) .tab-bar__badge')
+    expect(badge().text()).toBe('2')
+    host.store.set('cart', { 1: goods(2), 2: goods(1), 4: goods(5) })
+    host.events.send('updatecart', {})
+    await settle()
+    expect(badge().text()).toBe('3')
+    host.store.set('cart', {})
+    host.events.send('clearcart', {})
+    await settle()
+    expect(badge().exists()).toBe(false)
   })
 
   it('is never switched to 会员中心 by an event', async () => {

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
+import type { KeyValueStore } from '../platform/host'
 import type { Loader } from './screens'
+import type { TabKey } from './tabs'
 
 // The frames of the shell's four tabs, in tab order; the app's catalogue registers them.
 const frames = shallowReactive<Component[]>([])
@@ -11,4 +13,17 @@ export function registerTabFrames(first: Component, later: readonly Loader[]): v
 
 export function tabFrames(): readonly Component[] {
   return frames
+}
+
+/** A number drawn on a tab bar item, read again from the store whenever the cart changes. */
+export type TabBadge = (store: Pick<KeyValueStore, 'get'>) => number
+
+const badges = new Map<TabKey, TabBadge>()
+
+export function registerTabBadge(key: TabKey, badge: TabBadge): void {
+  badges.set(key, badge)
+}
+
+export function tabBadge(key: TabKey | undefined): TabBadge | undefined {
+  return key ? badges.get(key) : undefined
 }
