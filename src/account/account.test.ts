@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
@@ -154,6 +154,30 @@ describe('registration', () => {
     await screen.tap('获取验证码')
     expect(screen.host.requests).toHaveLength(2)
     expect(screen.toasts()).toEqual(['请填写手机号码', '验证码已经发送，请查收'])
+  })
+
+  it('counts down after a code was sent and takes no tap until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const screen = await open(RegWindow, 'reg_window')
+      screen.host.answer('?s=/v0/user/code', v0({}))
+      await screen.fill('', '', '13800000009')
+      await screen.tap('获取验证码')
+      await vi.advanceTimersByTimeAsync(0)
+      const control = () => screen.wrapper.find('.account-form__code')
+      expect(control().text()).toBe('60s')
+      expect(control().attributes('disabled')).toBeDefined()
+      await control().trigger('click')
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(control().text()).toBe('1s')
+      expect(screen.host.requests).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(control().text()).toBe('获取验证码')
+      await screen.tap('获取验证码')
+      expect(screen.host.requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens the agreement from its text', async () => {

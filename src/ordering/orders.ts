@@ -47,6 +47,12 @@ const status = (value: unknown): OrderStatus => {
   return { value: Number(asText(record.value)), text: asText(record.text) }
 }
 
+/** "云南小粒咖啡豆 · 500g, 中度烘焙": the name apart from its option values, which the server joins by ",". */
+export function withOptions(name: string, attr: string): string {
+  const values = attr.split(',').map((value) => value.trim()).filter(Boolean)
+  return values.length ? `${name} · ${values.join(', ')}` : name
+}
+
 export function readOrder(value: unknown): OrderRecord {
   const record = asRecord(value)
   return {
@@ -60,7 +66,7 @@ export function readOrder(value: unknown): OrderRecord {
       .filter(isRecord)
       .map((line) => ({
         goods_image: asText(asRecord(line.image).file_path),
-        title: asText(line.goods_name) + asText(line.goods_attr),
+        title: withOptions(asText(line.goods_name), asText(line.goods_attr)),
         priceLine: `${asText(line.goods_price)}x${asText(line.total_num)}`,
       })),
     total_price: asText(record.total_price),
