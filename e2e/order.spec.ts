@@ -58,9 +58,12 @@ test('a member adds an address, checks out with Alipay in the cashier, lands on 
 
   await buy.locator('.buy__payment', { hasText: '支付宝' }).tap()
   await buy.locator('.buy__notice input').check()
+  const total = (await buy.locator('.buy__total b').textContent()) ?? ''
   await buy.getByRole('button', { name: '提交订单' }).tap()
   const cashier = page.locator('.cashier')
   await expect(cashier).toContainText('支付宝')
+  // the cashier shows what it is about to take
+  await expect(cashier.locator('[data-test="amount"]')).toHaveText(`￥${total.replace(/^￥/, '')}`)
   await page.screenshot({ path: test.info().outputPath('cashier.png') })
   await cashier.getByRole('button', { name: '确认支付' }).tap()
 

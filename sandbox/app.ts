@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { keptPaySecret, notifyPayment } from './payments'
+import { keptPaySecret, notifyPayment, quotePayment } from './payments'
 import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Text, type RouteFile, type Settings } from './protocol'
 import { addressRoutes } from './routes/address'
 import { articleRoutes } from './routes/article'
@@ -89,24 +89,30 @@ export function createSandbox({
   app.use('/', cors())
   app.post('/', (c) => api(c.req.raw, clientAddress(c.env)))
 
-  // the payment services' notification; the browser's sandbox cashier sends it, maybe from another origin
-  app.use('/sandbox/pay', cors())
-  app.post('/sandbox/pay', async (c) => {
-    let body: unknown
-    try {
-      body = JSON.parse(utf8Text(await readLimited(c.req.raw, BODY_LIMIT)))
-    } catch (err) {
-      if (err instanceof TooLarge) return c.json({ ok: false, reason: `the body is larger than ${String(BODY_LIMIT)} bytes` }, 413)
-      return c.json({ ok: false, reason: 'the body is JSON: { channel, orderInfo }' }, 400)
-    }
-    const { status, body: answer } = notifyPayment(db, settings.payment, body, log)
-    return c.json(answer, status)
-  })
+  // the payment services' notification, which the browser's sandbox cashier sends, maybe from another
+  // origin; and what the cashier is about to pay, shown as a provider's app shows it
+  for (const [path, answer] of [
+    ['/sandbox/pay', (body: unknown) => notifyPayment(db, settings.payment, body, log)],
+    ['/sandbox/pay/quote', (body: unknown) => quotePayment(db, settings.payment, body)],
+  ] as const) {
+    app.use(path, cors())
+    app.post(path, async (c) => {
+      let body: unknown
+      try {
+        body = JSON.parse(utf8Text(await readLimited(c.req.raw, BODY_LIMIT)))
+      } catch (err) {
+        if (err instanceof TooLarge) return c.json({ ok: false, reason: `the body is larger than ${String(BODY_LIMIT)} bytes` }, 413)
+        return c.json({ ok: false, reason: 'the body is JSON: { channel, orderInfo }' }, 400)
+      }
+      const { status, body: reply } = answer(body)
+      return c.json(reply, status)
+    })
+  }
 
   app.get('/files/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/files/'.length)
     const response = path.startsWith('uploads/')
-      ? await fileResponse(uploads, path.slice('uploads/'.length), A_DAY)
+      ? uploadResponse(uploads, path.slice('uploads/'.length), A_DAY)
       : await fileResponse(SEED_FILES, path, A_DAY)
     return response ?? c.notFound()
   })

@@ -5,9 +5,9 @@ import { alipayOrderInfo, type PayableOrder } from './payments'
 import { DEFAULT_SETTINGS } from './protocol'
 import { logIn, openSandbox, placeOrder, postForm, tempDir } from './testing'
 
-const notify = async (box: Sandbox, body: unknown, raw = false) => {
+const notify = async (box: Sandbox, body: unknown, raw = false, path = '/sandbox/pay') => {
   const res = await box.fetch(
-    new Request('http://mall.test/sandbox/pay', {
+    new Request(`http://mall.test${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: raw ? String(body) : JSON.stringify(body),
@@ -24,6 +24,20 @@ async function issued(pay_id: string, options: Parameters<typeof openSandbox>[0]
   const { data } = await placeOrder(box, demo, pay_id)
   return { box, demo, ...data }
 }
+
+describe('payment quote', () => {
+  it.each([
+    ['alipay', '2'],
+    ['wxpay', '1'],
+    ['unionpay', '5'],
+  ])('tells the %s cashier the total of the order its data names, and nothing for data it did not issue', async (channel, pay_id) => {
+    const { box, order_no, orderInfo } = await issued(pay_id)
+    const [total] = box.db.prepare('SELECT total_price FROM orders WHERE order_no = ?').pluck().all(order_no) as string[]
+    expect(await notify(box, { channel, orderInfo }, false, '/sandbox/pay/quote')).toEqual({ status: 200, body: { ok: true, order_no, amount: total } })
+    const forged = typeof orderInfo === 'string' ? orderInfo.replace('sign=', 'sign=0') : { ...(orderInfo as object), tn: 'x', orderId: 'x', sign: 'x' }
+    expect((await notify(box, { channel, orderInfo: forged }, false, '/sandbox/pay/quote')).status).toBe(404)
+  })
+})
 
 describe('payment notification', () => {
   it.each([

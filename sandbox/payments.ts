@@ -138,6 +138,22 @@ function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderI
   return issued(db, channel, String(record.orderId)) ?? refuse(404, 'no such prepay id issued')
 }
 
+export interface Quote {
+  status: Notification['status']
+  body: { ok: true; order_no: string; amount: string } | { ok: false; reason: string }
+}
+
+/** `POST /sandbox/pay/quote` with `{ channel, orderInfo }`: what the cashier shows before the shopper confirms. */
+export function quotePayment(db: Db, settings: PaymentSettings, body: unknown): Quote {
+  const { channel, orderInfo } = asRecord(body)
+  if (channel !== 'alipay' && channel !== 'wxpay' && channel !== 'unionpay') return refuse(400, 'channel is one of alipay, wxpay, unionpay')
+  const found = issuedOrder(db, settings, channel, orderInfo)
+  if ('status' in found) return found
+  const order = db.prepare('SELECT order_no FROM orders WHERE order_id = ?').get(found.order_id) as { order_no: string } | undefined
+  if (!order) return refuse(404, 'no such order')
+  return { status: 200, body: { ok: true, order_no: order.order_no, amount: found.amount } }
+}
+
 /**
  * `POST /sandbox/pay` with `{ channel, orderInfo }`: pays the order that the issued payment data
  * names, for exactly its total. Only ever turns an unpaid order in progress into a paid one.

@@ -22,16 +22,29 @@ function reference(channel: Channel, input: unknown): string {
   return text(channel === 'wxpay' ? record.orderId : record.tn)
 }
 
+const tellSandbox = (serverUrl: string, path: string, channel: Channel, input: unknown) =>
+  fetch(new URL(path, serverUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ channel, orderInfo: input }),
+  })
+
 async function notifyPaid(serverUrl: string, channel: Channel, input: unknown): Promise<boolean> {
   try {
-    const response = await fetch(new URL('sandbox/pay', serverUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ channel, orderInfo: input }),
-    })
-    return response.ok
+    return (await tellSandbox(serverUrl, 'sandbox/pay', channel, input)).ok
   } catch {
     return false
+  }
+}
+
+/** The amount the sandbox issued this payment data for; empty when it cannot tell. */
+async function quote(serverUrl: string, channel: Channel, input: unknown): Promise<string> {
+  try {
+    const response = await tellSandbox(serverUrl, 'sandbox/pay/quote', channel, input)
+    const body: unknown = response.ok ? await response.json() : null
+    return body !== null && typeof body === 'object' ? text((body as Record<string, unknown>).amount) : ''
+  } catch {
+    return ''
   }
 }
 
@@ -39,7 +52,11 @@ function sdk(channel: Channel, serverUrl: () => string): PaymentSdk {
   return {
     async pay(input) {
       const { default: CashierSheet } = await import('./CashierSheet.vue')
-      const confirmed = await mountOnce<boolean>(CashierSheet, { channel: NAMES[channel], reference: reference(channel, input) })
+      const confirmed = await mountOnce<boolean>(CashierSheet, {
+        channel: NAMES[channel],
+        reference: reference(channel, input),
+        quote: quote(serverUrl(), channel, input),
+      })
       return VERDICTS[channel](confirmed && (await notifyPaid(serverUrl(), channel, input)))
     },
   }
