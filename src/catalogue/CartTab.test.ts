@@ -5,7 +5,7 @@ import { createTestHost } from '../testing/testHost'
 import type { CartEntry, CartRecord } from './cart'
 import CartTab from './CartTab.vue'
 
-registerWindows({ buy_window: async () => ({ render: () => null }), goods_window: async () => ({ render: () => null }) })
+registerWindows({ buy_window: async () => ({ render: () => null }), goods_window: async () => ({ render: () => null }), login_window: async () => ({ render: () => null }) })
 
 const entry = (goods_id: number, goods_price = '10.00', goods_num = 1): CartEntry => ({
   goods_id,
@@ -17,8 +17,9 @@ const entry = (goods_id: number, goods_price = '10.00', goods_num = 1): CartEntr
   goods_attr: '',
 })
 
-async function cartTab(cart?: CartRecord | string) {
+async function cartTab(cart?: CartRecord | string, sid = 'demo') {
   const host = createTestHost()
+  if (sid) host.store.set('sid', sid)
   if (typeof cart === 'string') host.storeRaw.set('cart', cart)
   else if (cart) host.store.set('cart', cart)
   const mounted = mountScreen(CartTab, { host })
@@ -85,6 +86,18 @@ describe('cart tab', () => {
     host.events.send('updatecart', {})
     await settle()
     expect(total()).toBe('￥0.00')
+  })
+
+  it('logged out, opens the login window first and checks out the ticked goods once logged in', async () => {
+    const { tick, buyButton, host } = await cartTab({ 1: entry(1), 2: entry(2), 3: entry(3) }, '')
+    await tick(3)
+    await tick(1)
+    await buyButton().trigger('click')
+    expect(host.opened).toEqual([{ name: 'login_window', params: { id: 999 } }])
+    host.store.set('sid', 'demo')
+    host.events.send('login', { sid: 'demo', uid: 't' })
+    await settle()
+    expect(host.opened.at(-1)).toEqual({ name: 'buy_window', params: { id: '1,3' } })
   })
 
   it('asks to choose goods when nothing is ticked', async () => {

@@ -5,7 +5,7 @@ import { createTestHost, noReply, v0, v0Refused, type Scripted, type TestHost } 
 import { readCart, type CartRecord } from './cart'
 import GoodsWindow from './GoodsWindow.vue'
 
-registerWindows({ buy_window: async () => ({ render: () => null }) })
+registerWindows({ buy_window: async () => ({ render: () => null }), login_window: async () => ({ render: () => null }) })
 
 /** A mug in two colours whose blue one is sold out; the record carries its own white combination. */
 const mug = (detail: Record<string, unknown> = {}) =>
@@ -54,9 +54,10 @@ async function open(answer: Scripted = mug(), host: TestHost = createTestHost())
   }
 }
 
-const stored = (cart: CartRecord) => {
+const stored = (cart: CartRecord, sid = 'demo') => {
   const host = createTestHost()
   host.store.set('cart', cart)
+  if (sid) host.store.set('sid', sid)
   return host
 }
 
@@ -250,6 +251,28 @@ describe('goods detail', () => {
     expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
     expect(sheetOpen()).toBe(true)
     expect(toasts()).toEqual([])
+  })
+
+  it('logged out, buys now after the login window has logged a member in, and not after backing out of it', async () => {
+    const { press, host } = await open(mug(), stored({}, ''))
+    const buys = () => host.opened.filter((w) => w.name === 'buy_window')
+    await press('.goods-footer__button--buy')
+    await press('.spec-sheet__confirm')
+    expect(host.screens.stack.at(-1)?.name).toBe('login_window')
+    expect(buys()).toEqual([])
+    host.store.set('sid', 'demo')
+    host.events.send('login', { sid: 'demo', uid: 't' })
+    host.screens.close(host.screens.stack.at(-1)?.key)
+    await settle()
+    expect(buys()).toEqual([{ name: 'buy_window', params: { id: 5 } }])
+    host.screens.close(host.screens.stack.at(-1)?.key)
+    host.store.remove('sid')
+    await press('.spec-sheet__confirm')
+    host.screens.close(host.screens.stack.at(-1)?.key)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    host.events.send('login', { sid: 'other', uid: 't' })
+    await settle()
+    expect(buys()).toHaveLength(1)
   })
 
   it('buys now the combination on screen when the cart holds another one', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
+import { useLoginFirst } from '../core/loginFirst'
 import { useNavigation } from '../core/navigation'
 import { cartEntries, deleteEntry, isCartEmpty, NO_TOTALS, quantityOf, readCart, setQuantity, totalsOf, writeCart, type CartEntry } from './cart'
 
@@ -17,6 +18,7 @@ export const DELETE_SETTLE_MS = 500
 export function useCartTab() {
   const host = useHost()
   const nav = useNavigation()
+  const loginFirst = useLoginFirst()
 
   const view = ref<'none' | 'list' | 'empty'>('none')
   const rows = shallowRef<CartRow[]>([])
@@ -101,7 +103,7 @@ export function useCartTab() {
       host.dialogs.toast('请选择商品')
       return
     }
-    nav.openPage(ids.join(','), 'buy', 1)
+    loginFirst(() => nav.openPage(ids.join(','), 'buy', 1))
   }
 
   function goHome() {

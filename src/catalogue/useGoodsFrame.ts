@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { useHost } from '../core/host'
+import { useLoginFirst } from '../core/loginFirst'
 import { useBackGuard, useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
 import { addToCart, buyNow, readCart, writeCart, type AddOutcome } from './cart'
@@ -21,6 +22,7 @@ export function useGoodsFrame(id: unknown) {
   const host = useHost()
   const request = useRequest()
   const nav = useNavigation()
+  const loginFirst = useLoginFirst()
 
   /** The goods once loaded; until then the footer opens nothing. */
   const goods = shallowRef<Goods | null>(null)
@@ -104,7 +106,8 @@ export function useGoodsFrame(id: unknown) {
       return
     }
     host.events.send('updatecart', {})
-    nav.openPage(goods.value.goods_id, 'buy', 1)
+    const goodsId = goods.value.goods_id
+    loginFirst(() => nav.openPage(goodsId, 'buy', 1))
   }
 
   function confirm() {
