@@ -106,7 +106,9 @@ export interface Notification {
   body: { ok: true; order_no: string } | { ok: false; reason: string }
 }
 
-const refuse = (status: Notification['status'], reason: string): Notification => ({ status, body: { ok: false, reason } })
+type Refusal = { status: Notification['status']; body: { ok: false; reason: string } }
+
+const refuse = (status: Notification['status'], reason: string): Refusal => ({ status, body: { ok: false, reason } })
 
 /** What payment data asks to pay: which order, and how much. */
 interface Claim {
@@ -118,7 +120,7 @@ const issued = (db: Db, channel: Channel, reference: string) =>
   db.prepare('SELECT order_id, amount FROM payment_requests WHERE channel = ? AND reference = ?').get(channel, reference) as Claim | undefined
 
 /** The order and amount that issued payment data names, or why it names none. */
-function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderInfo: unknown): Claim | Notification {
+function issuedOrder(db: Db, settings: PaymentSettings, channel: Channel, orderInfo: unknown): Claim | Refusal {
   if (channel === 'alipay') {
     if (typeof orderInfo !== 'string') return refuse(400, 'an Alipay orderInfo is the order string')
     const pairs = new URLSearchParams(orderInfo)

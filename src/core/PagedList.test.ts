@@ -10,7 +10,7 @@ import { asList } from './read'
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 /** A list inside a window's content that scrolls it, as the screens place their lists. */
-async function mountList(answers: Scripted[]) {
+async function mountList(answers: Scripted[], listProps: { endText?: string } = { endText: '没有更多了...' }) {
   const host = createTestHost()
   let call = 0
   host.answer('?s=/v0/order/index', () => answers[Math.min(call++, answers.length - 1)] as Scripted)
@@ -20,7 +20,7 @@ async function mountList(answers: Scripted[]) {
       return () =>
         h('main', { class: 'content', style: 'overflow-y: auto' }, [
           h('div', { class: 'inner' }, [
-            h(PagedList<{ id: number }>, { paging, endText: '没有更多了...' }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+            h(PagedList<{ id: number }>, { paging, ...listProps }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
           ]),
         ])
     },
@@ -33,11 +33,21 @@ async function mountList(answers: Scripted[]) {
     scroller,
     pagesAsked: () => host.requests.map((r) => (r.record.pagination as { page: string }).page),
     shown: () => mounted.wrapper.findAll('.row').map((r) => Number(r.text())),
-    end: () => mounted.wrapper.find('.paged-list__end').text(),
+    end: () => mounted.wrapper.findAll('.paged-list__end').map((e) => e.text()).join(),
   }
 }
 
 describe('paged list', () => {
+  it.each([
+    ['rows', [v0(rows(3)), v0([])], {}, '没有更多了'],
+    ['no rows', [v0([])], {}, ''],
+    ['rows and its own text', [v0(rows(3)), v0([])], { endText: '暂无记录' }, '暂无记录'],
+    ['no rows and its own text', [v0([])], { endText: '暂无记录' }, '暂无记录'],
+  ])('ends a list of %s with %j', async (_, answers, listProps, end) => {
+    const list = await mountList(answers, listProps)
+    expect(list.end()).toBe(end)
+  })
+
   it('asks for the next page once the window scrolling it comes within 200 px of the bottom', async () => {
     const list = await mountList([v0(rows(20)), v0(rows(20, 21)), v0([])])
     // 20 rows of 150 px in 844: the bottom is 2156 px below the top
