@@ -1,3 +1,4 @@
+import AppPullRefresh from '../core/AppPullRefresh.vue'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Component } from 'vue'
 import { registerWindows } from '../core/screens'
@@ -418,6 +419,23 @@ describe('orders', () => {
     expect(screen.events()).toEqual([['receive', { id: '5' }]])
   })
 
+  it('pulled down, starts its list again from page 1 with what the server holds now', async () => {
+    const host = member()
+    const kept = twentySeven()
+    mall(host, kept)
+    const screen = await scrolling(host, 'waitall')
+    await screen.scrollToEnd()
+    expect(screen.numbers()).toHaveLength(27)
+    kept.unshift(row(28))
+    // a pull starts at the top of the list
+    screen.scroller.scrollTo(0)
+    screen.wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(screen.pagesAsked()).toEqual(['1', '2', '3', '1'])
+    expect(screen.numbers().slice(0, 2)).toEqual(['202612230028', '202612230027'])
+    expect(screen.numbers()).toHaveLength(20)
+  })
+
   it('stops paging after a refused page', async () => {
     const host = member()
     host.answer('?s=/v0/order/index', v0Refused('请先登录'))
@@ -491,6 +509,7 @@ describe('orders', () => {
         }
       },
       pagesAsked: () => host.requestsTo('?s=/v0/order/index').map((r) => (r.record.pagination as { page: string }).page),
+      scroller,
     }
   }
 
