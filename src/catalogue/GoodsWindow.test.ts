@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
 import { readCart, type CartRecord } from './cart'
 import GoodsWindow from './GoodsWindow.vue'
 
@@ -62,11 +62,17 @@ const stored = (cart: CartRecord, sid = 'demo') => {
 }
 
 describe('goods detail', () => {
-  it('asks for the goods by id only and draws carousel, card and description', async () => {
+  it('draws the shape of the goods while the reply is under way, then carousel, card and description', async () => {
     const host = createTestHost()
     host.store.set('sid', 'demo')
-    const { wrapper } = await open(mug(), host)
+    const later = deferred()
+    const { wrapper } = await open(later.scripted, host)
     expect(host.requests[0]?.record).toEqual({ goods_id: '5' })
+    expect(wrapper.find('.skeleton--goods').exists()).toBe(true)
+    expect(host.progress.shown).toBe(0)
+    later.resolve(mug())
+    await settle()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(wrapper.findAll('.goods-carousel img')).toHaveLength(2)
     expect(wrapper.find('.goods-card__name').text()).toBe('陶瓷马克杯')
     expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')

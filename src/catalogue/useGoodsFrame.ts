@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { useHost } from '../core/host'
 import { useLoginFirst } from '../core/loginFirst'
 import { useBackGuard, useNavigation } from '../core/navigation'
@@ -26,6 +26,8 @@ export function useGoodsFrame(id: unknown) {
 
   /** The goods once loaded; until then the footer opens nothing. */
   const goods = shallowRef<Goods | null>(null)
+  /** True until the reply came: the frame draws the goods' shape meanwhile, not a spinner. */
+  const loading = ref(true)
   const choice = shallowRef<Choice | null>(null)
   const sheet = reactive({
     show: false,
@@ -46,7 +48,8 @@ export function useGoodsFrame(id: unknown) {
   const stock = computed(() => (choice.value ? stockOf(choice.value.goods_stock) : null))
 
   async function getGoods() {
-    const outcome = await request('?s=/v0/goods/detail', { goods_id: id }, { progress: true })
+    const outcome = await request('?s=/v0/goods/detail', { goods_id: id })
+    loading.value = false
     if (!outcome.ok) {
       await presentFailure(host.dialogs, outcome, 'toast')
       return
@@ -127,6 +130,7 @@ export function useGoodsFrame(id: unknown) {
 
   return {
     goods,
+    loading,
     choice,
     sheet,
     highlight,

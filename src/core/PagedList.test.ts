@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, noReply, v0, type Scripted } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, type Scripted } from '../testing/testHost'
 import PagedList from './PagedList.vue'
 import { usePaging } from './paging'
 import { asList } from './read'
@@ -38,6 +38,19 @@ async function mountList(answers: Scripted[], listProps: { endText?: string } = 
 }
 
 describe('paged list', () => {
+  it.each([
+    ['a page', v0(rows(3))],
+    ['no reply', noReply()],
+  ])('draws rows of grey shapes until the first page is answered with %s, not again for later pages', async (_, answer) => {
+    const first = deferred()
+    const list = await mountList([first.scripted, v0(rows(3, 4)), v0([])])
+    const skeleton = () => list.wrapper.find('.skeleton--rows').exists()
+    expect(skeleton()).toBe(true)
+    first.resolve(answer)
+    await settle()
+    expect(skeleton()).toBe(false)
+  })
+
   it.each([
     ['rows', [v0(rows(3)), v0([])], {}, '没有更多了'],
     ['no rows', [v0([])], {}, ''],

@@ -31,6 +31,8 @@ export interface Paging<Row> {
     ended: boolean
     /** The last page failed (refused or unanswered): the list waits for `retry`. */
     failed: boolean
+    /** A request of the current list is on its way. */
+    fetching: boolean
   }
   /** One entry per page, so appending a page leaves the pages before it untouched. */
   readonly pages: readonly (readonly Row[])[]
@@ -44,7 +46,7 @@ export interface Paging<Row> {
 }
 
 export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
-  const state = reactive({ page: 1, loading: true, stopLoading: false, ended: false, failed: false })
+  const state = reactive({ page: 1, loading: true, stopLoading: false, ended: false, failed: false, fetching: false })
   const pages = shallowReactive<(readonly Row[])[]>([])
   const isEmpty = options.isEmpty ?? ((_data: unknown, rows: Row[]) => isEmptyObject(rows))
   let generation = 0
@@ -55,9 +57,11 @@ export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     state.stopLoading = true
     if (options.blocked?.()) return
     const asked = generation
+    state.fetching = true
     const outcome = await options.fetch(state.page)
     // a reload started meanwhile: this page belongs to the old list
     if (asked !== generation) return
+    state.fetching = false
     if (!outcome.ok) {
       // stopLoading stays set: no page follows on its own, only a retry
       state.failed = true
@@ -89,7 +93,7 @@ export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     reload() {
       generation++
       replace = true
-      Object.assign(state, { page: 1, loading: true, stopLoading: false, ended: false, failed: false })
+      Object.assign(state, { page: 1, loading: true, stopLoading: false, ended: false, failed: false, fetching: false })
       return loadPage()
     },
     retry() {

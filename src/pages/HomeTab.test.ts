@@ -28,10 +28,24 @@ async function home(answer = v0(goodsPage('土蜂蜜'))) {
 }
 
 describe('home tab', () => {
-  it('loads the home page with an empty body and progress, and restyles the shell header', async () => {
+  it('draws the shape of the page while its first reply is under way, then the page, and a pull shows progress', async () => {
+    const later = deferred()
+    const { host, wrapper, names, refresh } = await home(later.scripted)
+    expect(wrapper.find('.skeleton--home').exists()).toBe(true)
+    expect(host.progress.shown).toBe(0)
+    later.resolve(v0(goodsPage('土蜂蜜')))
+    await settle()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(names()).toEqual(['土蜂蜜'])
+    host.answer('?s=/v0/index/index', v0(goodsPage('土蜂蜜')))
+    await refresh()
+    expect(host.progress).toMatchObject({ shown: 1, hidden: 1 })
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+  })
+
+  it('loads the home page with an empty body and restyles the shell header', async () => {
     const { host, names } = await home()
     expect(host.requests).toMatchObject([{ route: '?s=/v0/index/index', kind: 'none' }])
-    expect(host.progress).toMatchObject({ shown: 1, hidden: 1 })
     expect(host.sentEvents).toEqual([{ name: 'updateHeader', extra: { title: '首页', background: '#FF5F5C', color: '' } }])
     expect(names()).toEqual(['土蜂蜜'])
   })
