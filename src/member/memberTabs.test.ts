@@ -138,9 +138,24 @@ describe('logout and the next login', () => {
 })
 
 describe('member centre tab', () => {
+  it('shows grey bars for the figures while the first reply is under way, and a pull shows progress', async () => {
+    const later = deferred()
+    const t = await tab(MemberCentreTab, host(true, later.scripted))
+    const waiting = () => t.wrapper.find('.member-tab').classes('member-tab--waiting')
+    expect(waiting()).toBe(true)
+    expect(t.host.progress.shown).toBe(0)
+    later.resolve(user())
+    await settle()
+    expect(waiting()).toBe(false)
+    expect(t.text('cash')).toBe('128.50')
+    t.wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(t.host.progress.shown).toBe(1)
+    expect(waiting()).toBe(false)
+  })
+
   it('shows the profile as sent, with cash in both places, and acts on its controls', async () => {
     const t = await tab(MemberCentreTab)
-    expect(t.host.progress.shown).toBe(1)
     expect(t.text('invite-code')).toBe('K7Q2MZ')
     expect(t.text('cash')).toBe('128.50')
     expect(t.text('cash-again')).toBe('128.50')

@@ -35,13 +35,18 @@ export function useMemberTab() {
   /** Whether this run of the app offers pull-to-refresh: only after a start with a session. */
   const refreshable = ref(false)
   const shown = reactive({ ...LOGGED_OUT })
+  /** The first figures are on their way: they show as grey bars rather than behind a spinner. */
+  const waiting = ref(false)
   // a reply to an older load, or to a load from before a logout, is dropped
   let generation = 0
 
   async function getInfo() {
     const load = ++generation
-    const outcome = await request('?s=/v0/user/info', {}, { progress: true })
+    const first = state.value !== 'loaded'
+    waiting.value = first
+    const outcome = await request('?s=/v0/user/info', {}, { progress: !first })
     if (load !== generation) return
+    waiting.value = false
     if (outcome.ok) {
       const info = readUserInfo(outcome.data)
       if (info) for (const key of Object.keys(shown) as (keyof typeof shown)[]) shown[key] = info[key]
@@ -70,6 +75,7 @@ export function useMemberTab() {
 
   function forgetMember() {
     generation++
+    waiting.value = false
     Object.assign(shown, LOGGED_OUT)
     state.value = 'initial'
   }
@@ -91,6 +97,7 @@ export function useMemberTab() {
   return {
     state,
     refreshable,
+    waiting,
     shown,
     getInfo,
     onTabTap,
