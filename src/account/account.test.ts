@@ -183,7 +183,7 @@ describe('registration', () => {
   it('opens the agreement from its text', async () => {
     registerWindows({ lisence_window: async () => ({ render: () => null }) })
     const screen = await open(RegWindow, 'reg_window')
-    await screen.wrapper.find('.account-form__agree span').trigger('click')
+    await screen.wrapper.find('.account-form__agree > span:last-child').trigger('click')
     expect(screen.host.opened.at(-1)).toEqual({ name: 'lisence_window', params: { id: 'lisence', name: 'lisence' } })
   })
 })
