@@ -17,11 +17,13 @@ import { indexRoutes } from './routes/index'
 import { ledgerRoutes } from './routes/ledger'
 import { orderRoutes } from './routes/order'
 import { promoteRoutes } from './routes/promote'
+import { qrcodeRoutes } from './routes/qrcode'
 import { supplierRoutes } from './routes/supplier'
+import { uploadResponse, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
-const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes, articleRoutes, collectRoutes, brandRoutes, cashRoutes, promoteRoutes, ledgerRoutes]
+const ROUTE_FILES: readonly RouteFile[] = [indexRoutes, goodsRoutes, userRoutes, addressRoutes, orderRoutes, supplierRoutes, articleRoutes, collectRoutes, brandRoutes, cashRoutes, promoteRoutes, ledgerRoutes, uploadRoutes, qrcodeRoutes]
 
 const SEED_FILES = fileURLToPath(new URL('./files/', import.meta.url))
 
@@ -123,6 +125,13 @@ export function createSandbox({
         .prepare('SELECT mobile, purpose, code, expires_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
         .get(c.req.param('mobile'))
       return row ? c.json(row) : c.json({ error: 'no code for this mobile' }, 404)
+    })
+    app.get('/__sandbox/qrcode/merchant', (c) => {
+      const qrcode = db
+        .prepare("SELECT collect_code FROM merchants JOIN members ON members.id = merchants.member_id WHERE members.user_name = 'merchant'")
+        .pluck()
+        .get()
+      return typeof qrcode === 'string' ? c.json({ qrcode }) : c.json({ error: 'no demo merchant' }, 404)
     })
   }
 

@@ -9,6 +9,8 @@ import { seedGoodsLists } from './seedGoodsLists'
 import { seedWallet } from './seedWallet'
 import { seedPromote } from './seedPromote'
 import { seedLedgers } from './seedLedgers'
+import { seedQrpay } from './seedQrpay'
+import { seedUploads } from './seedUploads'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
@@ -360,4 +362,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'payout accounts and withdrawal applications (the demo member: all three accounts, 23 under review, 20 reviewed)', up: seedWallet },
   { name: 'suppliers each member recommended (23 each) and 22 more invitees of the demo member', up: seedPromote },
   { name: 'balance and credit ledgers of the demo members, with recharge requests under review', up: seedLedgers },
+  { name: 'the demo merchant with its collection code, balances and ledgers; one-off payment codes; zeltrim points for xiaoli', up: (db) => seedQrpay(db, seedHash) },
+  { name: 'daily screenshot uploads of the demo member (24, every review state, one for today)', up: seedUploads },
 ]

@@ -81,6 +81,7 @@ export const URL_ROUTES = {
   '?url=/user/qrcode/supplier': json(true),
   '?url=/user/qrcode/pay': json(true),
   '?url=/user/qrcode/pay2': json(true),
+  '?url=/user/qrcode/cancel': json(true),
   '?url=/user/qrcode/zeltrim': json(true),
   '?url=/zeltrimdui/list2': json(true, true),
   '?url=/zeltrimjifen/list2': json(true, true),

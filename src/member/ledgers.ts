@@ -19,6 +19,17 @@ export const ZELTRIMDUI_TABS: readonly LedgerTab[] = [
   { label: '充值', type: 3, title: '充值zeltrim兑' },
 ]
 
+// the merchant's ledgers use the same two tab labels in both windows
+export const SUPPLIER_ZELTRIMJIFEN_TABS: readonly LedgerTab[] = [
+  { label: '增加的积分', type: 1, title: '商户增加的zeltrim积分' },
+  { label: '减少的积分', type: 2, title: '商户减少的zeltrim积分' },
+]
+
+export const SUPPLIER_ZELTRIMDUI_TABS: readonly LedgerTab[] = [
+  { label: '增加的积分', type: 1, title: '商户增加的zeltrim兑' },
+  { label: '减少的积分', type: 2, title: '商户减少的zeltrim兑' },
+]
+
 /** The two text lines on each side of a ledger row, plus what a row under review offers. */
 export interface LedgerLine {
   /** Deletes go by this; 0 when the server sent none. */
@@ -66,6 +77,13 @@ export function creditLine(value: unknown): LedgerLine {
   }
 }
 
+/** A merchant's row has no note: a row under review shows only its state. */
+export function merchantLine(value: unknown): LedgerLine {
+  const line = creditLine(value)
+  return { ...line, green: line.reviewing ? '' : line.green }
+}
+
 /** Balance pages carry their rows in `list` of `data`. */
 export const readBalanceRows = (data: unknown): LedgerLine[] => asList(asRecord(data).list).map(balanceLine)
 export const readCreditRows = (data: unknown): LedgerLine[] => asList(data).map(creditLine)
+export const readMerchantRows = (data: unknown): LedgerLine[] => asList(data).map(merchantLine)

@@ -2,23 +2,38 @@ import { useHost } from '../core/host'
 import { usePaging } from '../core/paging'
 import { presentFailure, useRequest } from '../core/protocol'
 import { isEmptyObject } from '../core/read'
-import { readBalanceRows, readCreditRows, type LedgerLine } from './ledgers'
+import type { Route } from '../core/routes'
+import { readBalanceRows, readCreditRows, readMerchantRows, type LedgerLine } from './ledgers'
 
-export type LedgerKind = 'points' | 'zeltrimdui'
+export type LedgerKind = 'points' | 'zeltrimdui' | 'supplier_zeltrimjifen' | 'supplier_zeltrimdui'
+
+const SOURCES: Readonly<Record<LedgerKind, { route: Route; rows: (data: unknown) => LedgerLine[] }>> = {
+  points: { route: '?s=/v0/ballance/list', rows: readBalanceRows },
+  zeltrimdui: { route: '?url=/zeltrimdui/list', rows: readCreditRows },
+  supplier_zeltrimjifen: { route: '?url=/zeltrimjifen/list2', rows: readMerchantRows },
+  supplier_zeltrimdui: { route: '?url=/zeltrimdui/list2', rows: readMerchantRows },
+}
+
+// a merchant's movements are settled on the computer, never deleted from the phone
+const isMerchant = (kind: LedgerKind) => kind.startsWith('supplier_')
 
 /** One ledger frame: its pages of one type, and the delete of rows under review. */
 export function useLedgerList(kind: LedgerKind, type: () => string) {
   const { dialogs } = useHost()
   const request = useRequest()
   const paging = usePaging<LedgerLine>({
-    route: kind === 'points' ? '?s=/v0/ballance/list' : '?url=/zeltrimdui/list',
+    route: SOURCES[kind].route,
     fields: () => ({ type: type() }),
-    rows: kind === 'points' ? readBalanceRows : readCreditRows,
+    rows: SOURCES[kind].rows,
     // only an empty `data` ends the list: a balance page with an empty `list` lets the next one come
     isEmpty: (data) => isEmptyObject(data),
   })
 
   async function doDelList(id: number) {
+    if (isMerchant(kind)) {
+      await dialogs.inPageDialog({ title: '提示', message: '请在电脑上进行操作', buttons: ['确定'] })
+      return
+    }
     const outcome = await request('?url=/recharge/delete', { id })
     if (!outcome.ok) {
       void presentFailure(dialogs, outcome, 'toast')

@@ -3,8 +3,9 @@ import { config } from '../core/config'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { clearSession, hasSession, presentFailure, useRequest } from '../core/protocol'
+import { clearSession, createSubmitGuard, hasSession, presentFailure, useRequest } from '../core/protocol'
 import { asRecord, asText } from '../core/read'
+import { scanTarget } from '../qrpay/qrpay'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo, type UserInfo } from './userInfo'
 
@@ -82,6 +83,18 @@ export function usePersonalTab() {
     await host.dialogs.alert({ title: '提示', message: '操作成功', button: '确定' })
   }
 
+  // one scanner at a time: a second tap while it is open starts nothing
+  const scanning = createSubmitGuard()
+
+  async function scanPage() {
+    const outcome = await scanning.run(() => host.scanner.scan())
+    if (!outcome || outcome.kind === 'failed') return
+    if (outcome.kind === 'error') return host.dialogs.message(outcome.error)
+    const target = scanTarget(outcome.text)
+    if (target) nav.openWindow(target.window, { id: target.id })
+    else await host.dialogs.message('扫码内容：' + outcome.text)
+  }
+
   useAppEvent('login', () => void getUserinfo())
   if (!hasSession(host)) {
     setAccount(null)
@@ -103,6 +116,7 @@ export function usePersonalTab() {
     open: (name: string, params: Record<string, unknown> = {}) => whenIn(() => nav.openWindow(name, params))(),
     /** Opens a window by stem with the placeholder id, in the logged-in view only. */
     openStem: (stem: string) => whenIn(() => nav.openPage(99, stem, 1))(),
+    scanPage: whenIn(() => void scanPage()),
     logout: whenIn(openChangeAccount),
     closeApp: () => nav.closeApp(),
   }

@@ -4,6 +4,9 @@ import { createBrowserDialogs } from './dialogs'
 import type { Host } from './host'
 import { createBrowserHttp } from './http'
 import { createSandboxPayments } from './payments/sandbox'
+import { createBrowserQrCodes } from './qr'
+import { createBrowserScanner } from './scanner'
+import { createBrowserPicker } from './picker'
 import { createBrowserScreens, type BrowserScreens } from './screens'
 import { createBrowserStore } from './store'
 
@@ -26,9 +29,9 @@ export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHo
     events: createEventBus(onError),
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(window.localStorage),
-    picker: { pickImage: async () => null },
-    scanner: { scan: async () => ({ kind: 'error', error: '扫码功能尚未就绪' }) },
-    qr: { encode: async () => ({ ok: false, error: '二维码功能尚未就绪' }) },
+    picker: createBrowserPicker(),
+    scanner: createBrowserScanner(),
+    qr: createBrowserQrCodes(),
     payments: createSandboxPayments(serverUrl),
   }
 }

@@ -1,0 +1,144 @@
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Sandbox } from '../app'
+import { pngPicture } from '../seedUploads'
+import { logIn, openSandbox, post, postForm, type V0Reply } from '../testing'
+import { PICTURE_LIMIT, uploadsFolder } from './upload'
+
+interface Upload {
+  file_id: number
+  file_path: string
+  today: string
+  create_time: string
+  check_state: number
+  check_state_text: string
+}
+
+const PNG = pngPicture(4, 3, (x, y) => [x * 60, y * 80, 200])
+
+async function upload(box: Sandbox, session: Record<string, string>, bytes: Uint8Array | null, name = 'shot.png', type = 'image/png') {
+  const body = new FormData()
+  for (const [key, value] of Object.entries(session)) body.append(key, value)
+  if (bytes) body.append('iFile', new File([bytes], name, { type }))
+  return (await box.fetch(post('?s=/v0/upload/image', { body }))).json() as Promise<V0Reply<Upload>>
+}
+
+const list = (box: Sandbox, session: Record<string, string>, page: number) =>
+  postForm<Upload[]>(box, '?s=/v0/upload/list', { ...session, 'pagination[page]': String(page), 'pagination[count]': '20' })
+
+const get = (box: Sandbox, address: string) => box.fetch(new Request(`http://mall.test${new URL(address).pathname}`))
+
+afterEach(() => vi.useRealTimers())
+
+describe('screenshot uploads', () => {
+  it("pages demo's 24 uploads in every review state, today's first, each served as a picture", async () => {
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    const pages = [(await list(box, demo, 1)).data, (await list(box, demo, 2)).data, (await list(box, demo, 3)).data]
+    expect(pages.map((rows) => rows.length)).toEqual([20, 4, 0])
+    const rows = pages.flat()
+    const today = await postForm<Upload>(box, '?s=/v0/upload/today', demo)
+    expect(today).toMatchObject({ code: 1, data: rows[0] })
+    expect(today.data.today).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(rows.map((row) => row.today)).toEqual([...rows.map((row) => row.today)].sort().reverse())
+    expect(new Map(rows.map((row) => [row.check_state, row.check_state_text.slice(0, 5)]))).toEqual(
+      new Map([[0, '审核中'], [1, '审核通过'], [-1, '未通过审核'], [2, '奖励已发放']]),
+    )
+    const detail = await postForm<Upload>(box, '?s=/v0/upload/detail', { ...demo, id: String(rows[5]?.file_id) })
+    expect(detail.data).toEqual(rows[5])
+    expect(detail.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const picture = await get(box, String(rows[5]?.file_path))
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('Content-Type')).toBe('image/png')
+    expect(picture.headers.get('X-Content-Type-Options')).toBe('nosniff')
+  })
+
+  it("keeps each member's uploads to themselves", async () => {
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    const demoId = String((await list(box, demo, 1)).data[0]?.file_id)
+    expect(await postForm(box, '?s=/v0/upload/today', xiaoli)).toMatchObject({ code: 0, msg: '今天还没有上传截图' })
+    expect((await list(box, xiaoli, 1)).data).toEqual([])
+    expect(await postForm(box, '?s=/v0/upload/detail', { ...xiaoli, id: demoId })).toMatchObject({ code: 0, msg: '截图不存在' })
+    expect(await postForm(box, '?s=/v0/upload/list', {})).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  it('stores a picture under a name of its own whatever it was called, and a second one of the day replaces it', async () => {
+    const box = openSandbox()
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    const folder = uploadsFolder(box.db)
+    const first = await upload(box, xiaoli, PNG, '../../index.html', 'text/html')
+    expect(first).toMatchObject({ code: 1, msg: '上传成功', data: { check_state: 0, check_state_text: '审核中' } })
+    const stored = new URL(first.data.file_path).pathname.split('/').pop() ?? ''
+    expect(stored).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(readdirSync(folder)).toContain(stored)
+    const served = await get(box, first.data.file_path)
+    expect(served.headers.get('Content-Type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
+    const second = await upload(box, xiaoli, jpeg, 'shot.png', 'image/png')
+    expect(second.data).toMatchObject({ file_id: first.data.file_id, today: first.data.today })
+    expect(second.data.file_path).toMatch(/\.jpg$/)
+    expect(readdirSync(folder)).not.toContain(stored)
+    expect(await postForm(box, '?s=/v0/upload/today', xiaoli)).toMatchObject({ code: 1, data: { file_path: second.data.file_path } })
+    expect((await list(box, xiaoli, 1)).data).toHaveLength(1)
+  })
+
+  const oversized = new Uint8Array(PICTURE_LIMIT + 1)
+  oversized.set(PNG.subarray(0, 8))
+  it.each([
+    ['a text file named .png', new TextEncoder().encode('hello, not a picture'), 'shot.png', 'image/png', '只能上传JPEG、PNG或WebP图片'],
+    ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', 'image/svg+xml', '只能上传JPEG、PNG或WebP图片'],
+    ['a picture past the limit', oversized, 'big.png', 'image/png', '图片不能超过5MB'],
+    ['no file', null, '', '', '请选择要上传的图片'],
+  ])('refuses %s and keeps nothing', async (_case, bytes, name, type, msg) => {
+    const box = openSandbox()
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    const folder = uploadsFolder(box.db)
+    const before = readdirSync(folder)
+    expect(await upload(box, xiaoli, bytes, name, type)).toMatchObject({ code: 0, msg })
+    expect(readdirSync(folder)).toEqual(before)
+    expect((await list(box, xiaoli, 1)).data).toEqual([])
+  })
+
+  it("refuses another upload once the day's picture is reviewed, keeping that picture", async () => {
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    const today = (await postForm<Upload>(box, '?s=/v0/upload/today', demo)).data
+    box.db.prepare("UPDATE uploads SET check_state = 1, check_state_text = '审核通过' WHERE file_id = ?").run(today.file_id)
+    expect(await upload(box, demo, PNG)).toMatchObject({ code: 0, msg: '今天的截图已审核，明天再来上传吧' })
+    expect((await postForm<Upload>(box, '?s=/v0/upload/today', demo)).data.file_path).toBe(today.file_path)
+    expect((await get(box, today.file_path)).status).toBe(200)
+  })
+
+  it('refuses an upload without a login', async () => {
+    const box = openSandbox()
+    expect(await upload(box, {}, PNG)).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  it("counts today by the server's clock in the mall's zone", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 23:59 in Shanghai
+    vi.setSystemTime(new Date('2026-12-24T15:59:00Z'))
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    expect((await postForm<Upload>(box, '?s=/v0/upload/today', demo)).data.today).toBe('2026-12-24')
+    vi.setSystemTime(new Date('2026-12-24T16:01:00Z'))
+    expect(await postForm(box, '?s=/v0/upload/today', demo)).toMatchObject({ code: 0 })
+    expect((await upload(box, demo, PNG)).data).toMatchObject({ today: '2026-12-25', create_time: '2026-12-25 00:01:00' })
+    expect((await list(box, demo, 2)).data).toHaveLength(5)
+  })
+
+  it('serves only pictures from the uploads folder', async () => {
+    const box = openSandbox()
+    const folder = uploadsFolder(box.db)
+    writeFileSync(join(folder, 'page.html'), '<script>alert(1)</script>')
+    writeFileSync(join(folder, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    for (const path of ['page.html', 'logo.svg', '..%2fmall.db', 'missing.png']) {
+      expect((await box.fetch(new Request(`http://mall.test/files/uploads/${path}`))).status, path).toBe(404)
+    }
+  })
+})

@@ -1,0 +1,46 @@
+import { useAppEvent } from '../core/events'
+import { useHost } from '../core/host'
+import { useNavigation } from '../core/navigation'
+import { hasSession } from '../core/protocol'
+import { promptLogin } from '../member/loginPrompt'
+
+/**
+ * The session rule of the face-to-face screens: without a session nothing is
+ * sent, and the member is told why, once at a time.
+ */
+export function useQrSession() {
+  const host = useHost()
+  const nav = useNavigation()
+  let asking = false
+
+  async function ask() {
+    if (asking) return
+    asking = true
+    try {
+      await promptLogin(host, nav)
+    } finally {
+      asking = false
+    }
+  }
+
+  return {
+    /** True with a session; otherwise asks to log in. */
+    allowed(): boolean {
+      if (hasSession(host)) return true
+      void ask()
+      return false
+    },
+    /** Runs what the screen does on opening, once for this opening; a login meanwhile lets it run. */
+    onOpen(action: () => void | Promise<void>): void {
+      let ran = false
+      const start = () => {
+        if (ran || !hasSession(host)) return
+        ran = true
+        void action()
+      }
+      useAppEvent('login', start)
+      if (hasSession(host)) start()
+      else void ask()
+    },
+  }
+}
