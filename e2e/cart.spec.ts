@@ -32,7 +32,7 @@ test('a shopper picks a colour and size, adds to the cart, totals and deletes it
   const cart = page.locator('[data-frame="frame2"]')
   await expect(cart.locator('.cart-row')).toHaveCount(1)
   await expect(cart.locator('.cart-row__price')).toContainText('x 2')
-  await cart.getByRole('button', { name: '全选' }).tap()
+  await cart.getByRole('checkbox', { name: '全选' }).tap()
   const total = await cart.locator('.cart-footer__total b').textContent()
   expect(total).not.toBe('￥0.00')
   await expect(cart.locator('.cart-footer__buy')).toHaveText('结算(2件)')

@@ -36,7 +36,7 @@ async function orderCount(page: Page): Promise<number> {
 
 /** Ticks every cart row and reads the footer. */
 async function tickAll(page: Page) {
-  for (const box of await cartTab(page).getByRole('checkbox').all()) await box.tap()
+  for (const box of await cartTab(page).locator('.cart-row').getByRole('checkbox').all()) await box.tap()
   return { total: await cartTab(page).locator('.cart-footer__total b').textContent(), count: await cartTab(page).locator('.cart-footer__buy').textContent() }
 }
 
@@ -167,7 +167,7 @@ test('the option sheet reopens on the choice made, stores it, closes with the ba
   await expect(cartTab(page).locator('.cart-row__price')).toHaveText('59.00 x 1')
 })
 
-test('a double tap on 删除 removes one row', async ({ page }) => {
+test('a double tap on 删除 asks once, and one on its 确定 removes one row', async ({ page }) => {
   await page.goto('/')
   for (const id of [1, 5, 8]) {
     await openGoods(page, id)
@@ -177,6 +177,8 @@ test('a double tap on 删除 removes one row', async ({ page }) => {
   await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   await expect(cartTab(page).locator('.cart-row')).toHaveCount(3)
   await cartTab(page).getByRole('button', { name: '删除' }).first().dblclick()
+  await expect(page.getByRole('dialog')).toHaveCount(1)
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).dblclick()
   await expect(cartTab(page).locator('.cart-row')).toHaveCount(2)
   await page.waitForTimeout(700)
   await expect(cartTab(page).locator('.cart-row')).toHaveCount(2)
