@@ -16,8 +16,8 @@ test('the seeded home page draws and its links open screens and tabs', async ({ 
   await page.screenshot({ path: test.info().outputPath('home.png') })
 
   // an event link switches tabs and opens no window
-  await home.locator('.nav-bar__cell', { hasText: '会员中心' }).tap()
-  await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
+  await home.locator('.nav-bar__cell', { hasText: '我的' }).tap()
+  await expect(page.locator('.tab-bar__item--active .tab-bar__label')).toHaveText('我的')
   await expect(page.locator('.window-layer')).toHaveCount(0)
   // the personal tab asks a visitor to log in; not now
   await expect(page.locator('.van-dialog__message')).toHaveText('未登录')

@@ -11,6 +11,7 @@ import { seedPromote } from './seedPromote'
 import { seedLedgers } from './seedLedgers'
 import { seedQrpay } from './seedQrpay'
 import { seedUploads } from './seedUploads'
+import { linkEveryPicture } from './seedLinks'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
@@ -364,4 +365,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'balance and credit ledgers of the demo members, with recharge requests under review', up: seedLedgers },
   { name: 'the demo merchant with its collection code, balances and ledgers; one-off payment codes; zeltrim points for xiaoli', up: (db) => seedQrpay(db, seedHash) },
   { name: 'daily screenshot uploads of the demo member (24, every review state, one for today)', up: seedUploads },
+  { name: 'every picture of the seeded pages leads to a window that fits it; 精品推荐 and 购买须知 have their titles', up: linkEveryPicture },
 ]
