@@ -1,4 +1,5 @@
 import { ORIGIN } from './protocol'
+import { MERCHANT } from './seedQrpay'
 
 // The demo mall's content. Migrations insert it, so an edit here reaches a database only
 // through a new migration, or by rebuilding it with --fresh.
@@ -717,6 +718,7 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { user_name: DEMO.user_name, password: DEMO.password ?? '', note: '有推荐人、团队、收益、收货地址和各状态的订单' },
   { user_name: XIAOLI.user_name, password: XIAOLI.password ?? '', note: `无推荐人，可绑定邀请码 ${LAOWANG.invite_code}` },
+  { user_name: MERCHANT.user_name, password: MERCHANT.password, note: `商户「${MERCHANT.shop}」：我的 → 当面付 → 收钱码` },
 ]
 
 // ——— Delivery addresses and orders (migration 5) ———
