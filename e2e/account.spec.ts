@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 
 const top = (page: Page) => page.locator('.window-layer').last()
 const fields = (page: Page) => top(page).locator('input:not([type="checkbox"])')

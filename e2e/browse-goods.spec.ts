@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './test'
 import { top } from './demo'
 
 const home = (page: Page) => page.locator('[data-frame="frame0"]')

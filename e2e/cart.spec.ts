@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './test'
 
 test('a shopper picks a colour and size, adds to the cart, totals and deletes it', async ({ page }) => {
   await page.goto('/')

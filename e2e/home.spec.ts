@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './test'
 
 test('the seeded home page draws and its links open screens and tabs', async ({ page }) => {
   await page.goto('/')

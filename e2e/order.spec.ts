@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { logInAsDemo, top } from './demo'
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './test'
 import { logInAsDemo, top } from './demo'
 
 // The demo member has 23 orders besides a cancelled one, 3 of them unpaid and newest: the list

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { logInAsDemo, top } from './demo'
 
 /** Scrolls a list to its end again and again until no row comes any more; answers the rows' texts. */

@@ -1,4 +1,5 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
+import { auditScreenshots, expect, test, type Browser, type Page } from './test'
 import { findChromium } from './chromium'
 import { top } from './demo'
 import { writeQrVideo } from './fakeCamera'
@@ -15,6 +16,14 @@ async function browserFilming(text: string, name: string): Promise<Browser> {
   })
 }
 
+// the phones of these journeys are browsers of their own: their screens are checked here
+const findings = new Set<string>()
+test.afterEach(() => {
+  const found = [...findings]
+  findings.clear()
+  expect(found, 'accessibility findings on the screens shown').toEqual([])
+})
+
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     baseURL: test.info().project.use.baseURL,
@@ -24,7 +33,9 @@ async function phone(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
     permissions: ['camera'],
   })
-  return context.newPage()
+  const page = await context.newPage()
+  await auditScreenshots(page, findings)
+  return page
 }
 
 async function logIn(page: Page, user: string, password: string) {

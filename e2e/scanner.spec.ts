@@ -1,4 +1,5 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
+import { expect, test, type Browser, type Page } from './test'
 import { createRequire } from 'node:module'
 import { findChromium } from './chromium'
 import { top } from './demo'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './test'
 
 test('the app starts into the shell, switches tabs and stacks windows', async ({ page }) => {
   // the content policy the sandbox sends must refuse nothing the app does

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { logInAsDemo, top } from './demo'
 
 // Goods of the seed: 1 apples at 39.90 (5斤装), 3 a T-shirt in colours and sizes, 8 honey without options.

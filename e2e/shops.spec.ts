@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './test'
 import { top } from './demo'
 
 // The seed has 27 shops (two pages of the store list). 果园鲜生旗舰店 (shop 1) has 26 goods, all four home

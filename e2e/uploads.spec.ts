@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { logInAsDemo, top } from './demo'
 
 /** A wide phone photo as PNG, larger than what is sent, drawn by the browser. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openSandbox } from './testing'
 
-const PICTURE_BLOCKS = new Set(['banner', 'navBar', 'imageSingle', 'window'])
+// banner slides take no tap
+const PICTURE_BLOCKS = new Set(['navBar', 'imageSingle', 'window'])
 
 describe('seeded pages', () => {
   it('give every picture a window to open and every composed window its title', () => {

@@ -1,6 +1,6 @@
-// Every picture, icon, banner and tile of the seeded pages leads to a window that fits what it
-// shows, and every composed window has its title. Earlier steps left banners without links,
-// tiles pointing at windows about something else, and two pages without a title.
+// Every picture, icon and tile of the seeded pages leads to a window that fits what it shows, and
+// every composed window has its title. Earlier steps left pictures without links, tiles pointing
+// at windows about something else, and two pages without a title.
 import type { Db } from './db'
 import { ORIGIN } from './protocol'
 import { LEGACY_IMAGE_HOST } from './seed'
@@ -8,16 +8,9 @@ import { LEGACY_IMAGE_HOST } from './seed'
 type Item = Record<string, unknown> & { type?: unknown; data?: unknown; params?: unknown }
 type Picture = Record<string, unknown> & { imgUrl?: unknown; linkUrl?: unknown; text?: unknown }
 
-/** Where a picture leads, by the file its address ends with. */
+/** Where a picture leads, by the file its address ends with; banner slides take no tap, so they need none. */
 const LINKS: Readonly<Record<string, string>> = {
-  'banner/1.svg': "openPage(1,'best_goods',1)",
-  'banner/2.svg': "openPage(1,'points_goods',1)",
-  'banner/3.svg': "openPage(999,'activity',1)",
-  'banner/4.svg': "openPage(1,'brand_list',1)",
-  'banner/5.svg': "openPage(1,'points_goods',1)",
-  'banner/newyear-1.svg': "openPage(1,'category',1)",
   // 高山乌龙茶礼盒
-  'banner/newyear-2.svg': "openPage(6,'goods',1)",
   'window/gift.svg': "openPage(6,'goods',1)",
   // 满199包邮 is the delivery rule of the purchase notice
   'ad/shipping.svg': "openPage(999,'notice',1)",
@@ -31,7 +24,7 @@ const LINKS: Readonly<Record<string, string>> = {
 /** The coupon tile of the festival page had no coupon window behind it: it becomes the points tile. */
 const COUPON_TILE = { imgUrl: `${ORIGIN}/files/window/points.svg`, linkUrl: "openPage(1,'points_goods',1)" }
 
-/** Seckill banners and tiles lead to the festival page, which now holds the hourly deals they promise. */
+/** Seckill tiles lead to the festival page, which now holds the hourly deals they promise. */
 const SECKILL_SECTION: readonly Item[] = [
   {
     type: 'richText',

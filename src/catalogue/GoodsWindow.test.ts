@@ -260,7 +260,7 @@ describe('goods detail', () => {
   })
 
   it('logged out, buys now after the login window has logged a member in, and not after backing out of it', async () => {
-    const { press, host } = await open(mug(), stored({}, ''))
+    const { press, host, cart } = await open(mug(), stored({}, ''))
     const buys = () => host.opened.filter((w) => w.name === 'buy_window')
     await press('.goods-footer__button--buy')
     await press('.spec-sheet__confirm')
@@ -279,6 +279,8 @@ describe('goods detail', () => {
     host.events.send('login', { sid: 'other', uid: 't' })
     await settle()
     expect(buys()).toHaveLength(1)
+    // the purchase backed out of put no units into the cart
+    expect(cart()?.[5]?.goods_num).toBe(1)
   })
 
   it('buys now the combination on screen when the cart holds another one', async () => {

@@ -60,9 +60,9 @@ describe('list ids', () => {
 
 describe('brand list', () => {
   it('puts each logo at the asset base followed by data/brandlogo/, in the order sent', () => {
-    expect(readBrandList([{ brand_id: 2, url: 'b1.png' }, null, { brand_id: '5', url: 'b5.svg' }])).toEqual([
-      { brand_id: '2', logo: 'http://mall.test/data/brandlogo/b1.png' },
-      { brand_id: '5', logo: 'http://mall.test/data/brandlogo/b5.svg' },
+    expect(readBrandList([{ brand_id: 2, url: 'b1.png', brand_name: '悦己' }, null, { brand_id: '5', url: 'b5.svg' }])).toEqual([
+      { brand_id: '2', logo: 'http://mall.test/data/brandlogo/b1.png', name: '悦己' },
+      { brand_id: '5', logo: 'http://mall.test/data/brandlogo/b5.svg', name: '' },
     ])
   })
 })

@@ -7,6 +7,8 @@ export interface BrandRecord {
   brand_id: string
   /** The logo's full address. */
   logo: string
+  /** Said in place of the logo; empty when the server names none. */
+  name: string
 }
 
 export interface GoodsRow {
@@ -48,7 +50,7 @@ export function zeltrimLine(value: unknown): string | undefined {
 export function readBrandList(data: unknown): BrandRecord[] {
   return asList(data)
     .filter(isRecord)
-    .map((brand) => ({ brand_id: asText(brand.brand_id), logo: brandLogoAddress(brand.url) }))
+    .map((brand) => ({ brand_id: asText(brand.brand_id), logo: brandLogoAddress(brand.url), name: asText(brand.brand_name) }))
 }
 
 function goodsList(data: unknown): Record<string, unknown>[] {

@@ -104,13 +104,15 @@ export function useGoodsFrame(id: unknown) {
   function doBuy() {
     if (!goods.value || !choice.value) return
     const entry = entryOf(goods.value, choice.value, sheet.quantity)
-    if (!writeCart(host.store, buyNow(readCart(host.store), entry))) {
-      host.dialogs.toast(STORE_FULL)
-      return
-    }
-    host.events.send('updatecart', {})
-    const goodsId = goods.value.goods_id
-    loginFirst(() => nav.openPage(goodsId, 'buy', 1))
+    // the units go into the cart once the purchase goes ahead: backing out of the login adds none
+    loginFirst(() => {
+      if (!writeCart(host.store, buyNow(readCart(host.store), entry))) {
+        host.dialogs.toast(STORE_FULL)
+        return
+      }
+      host.events.send('updatecart', {})
+      nav.openPage(entry.goods_id, 'buy', 1)
+    })
   }
 
   function confirm() {

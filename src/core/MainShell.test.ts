@@ -96,4 +96,23 @@ describe('main shell', () => {
     expect(wrapper.find('.main-shell__title').text()).toBe('<b>x</b>')
     expect(host.errors).toEqual([])
   })
+
+  it.each([
+    ['nothing kept', undefined, ['Olvendra', /background: (#fff|rgb\(255, 255, 255\))/]],
+    ['the last look', { title: '首页', background: '#e4393c', color: '#fff' }, ['首页', /background: (#e4393c|rgb\(228, 57, 60\))/]],
+    ['a broken record', { title: 7, background: '', color: null }, ['Olvendra', /background: (#fff|rgb\(255, 255, 255\))/]],
+  ] as const)('starts with %s as its header', async (_, kept, [title, background]) => {
+    const host = createTestHost()
+    if (kept) host.store.set('header', kept)
+    const { wrapper } = await shell(host)
+    expect(wrapper.find('.main-shell__title').text()).toBe(title)
+    expect(wrapper.find('.main-shell__header').attributes('style')).toMatch(background)
+  })
+
+  it('keeps the look the home page gave it for the next start', async () => {
+    const { host } = await shell()
+    host.events.send('updateHeader', { title: '首页', background: '#FF5F5C' })
+    await settle()
+    expect(host.store.get('header')).toEqual({ title: '首页', background: '#FF5F5C', color: '#000' })
+  })
 })

@@ -68,6 +68,15 @@ describe('home tab', () => {
     expect(host.sentEvents.map((event) => event.name)).toContain('gomember')
   })
 
+  it('draws banner slides as pictures that take no tap, whatever links the server gives them', async () => {
+    const slides = [{ imgUrl: 'b1.png', linkUrl: "openPage(6,'goods',1)" }, { imgUrl: 'b2.png' }]
+    const { host, wrapper } = await home(v0({ items: [{ type: 'banner', data: slides }] }))
+    expect(wrapper.findAll('.banner button')).toHaveLength(0)
+    expect(wrapper.findAll('.banner img').map((img) => img.attributes('alt'))).toEqual(['广告图片1', '广告图片2'])
+    await wrapper.find('.banner img').trigger('click')
+    expect(host.opened).toEqual([])
+  })
+
   it.each([
     ['a refusal, with a notice box', v0Refused('首页维护中'), [{ kind: 'noticeBox', title: '提示', message: '首页维护中' }]],
     ['no reply, silently', noReply(), []],

@@ -5,7 +5,7 @@ import { mountScreen, settle } from '../testing/mount'
 import CategoryGrid from './blocks/CategoryGrid.vue'
 import GoodsGrid from './blocks/GoodsGrid.vue'
 import RichTextBlock from './blocks/RichTextBlock.vue'
-import { applyHeaders, readCategories, readComposedPage, readGoodsTiles } from './composedPage'
+import { applyHeaders, goodsTileName, pictureName, readCategories, readComposedPage, readGoodsTiles } from './composedPage'
 
 const tiles = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, image: `g${i}.png`, goods_name: `商品${i}`, goods_price: '9.90' }))
 const rowSizes = (wrapper: { findAll(s: string): { findAll(s: string): unknown[] }[] }, row: string, cell: string) =>
@@ -137,5 +137,24 @@ describe('drawing order', () => {
     } finally {
       complete.mockRestore()
     }
+  })
+})
+
+describe('spoken names of pictures', () => {
+  it.each([
+    ["openPage(6,'goods',1)", 0, 1, '查看活动'],
+    ["openPage(6,'goods',1)", 1, 3, '查看活动2'],
+    ['', 0, 1, '广告图片'],
+    ['alert(1)', 2, 3, '广告图片3'],
+  ])('a picture linking %j, %i of %i, is called %s', (link, index, count, name) => {
+    expect(pictureName(link, index, count)).toBe(name)
+  })
+
+  it.each([
+    ['云南咖啡豆', true, '云南咖啡豆 ￥39.00'],
+    ['云南咖啡豆', false, '云南咖啡豆'],
+    ['', false, '查看商品'],
+  ])('a goods tile named %j without its name shown, price shown %s, is called %s', (goods_name, showPrice, name) => {
+    expect(goodsTileName({ goods_id: 1, image: '', goods_name, goods_price: '39.00' }, showPrice)).toBe(name)
   })
 })

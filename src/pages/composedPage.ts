@@ -3,6 +3,7 @@
 // skipped; it never stops the blocks after it.
 import { imageAddress } from '../core/protocol'
 import { asList, asRecord, asText, isOne, type Rec } from '../core/read'
+import { parseLinkAction } from './linkAction'
 
 /** A block as the server sends it. */
 export interface PageItem {
@@ -179,4 +180,19 @@ export function applyHeaders(header: HeaderStyle, headers: readonly HeaderStyle[
     if (color) next.color = color
   }
   return next
+}
+
+/**
+ * The spoken name of a picture in a block: the server gives pictures no text, so it says what a
+ * tap does, numbered when the block holds several.
+ */
+export function pictureName(linkUrl: string, index: number, count: number): string {
+  const name = parseLinkAction(linkUrl) ? '查看活动' : '广告图片'
+  return count > 1 ? `${name}${index + 1}` : name
+}
+
+/** The spoken name of a goods tile that hides its name; what it still shows stays part of it. */
+export function goodsTileName(tile: GoodsTile, showPrice: boolean): string {
+  const name = tile.goods_name || '查看商品'
+  return showPrice ? `${name} ￥${tile.goods_price}` : name
 }

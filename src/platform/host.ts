@@ -4,7 +4,7 @@
 import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
-export type StoreKey = 'sid' | 'uid' | 'cart'
+export type StoreKey = 'sid' | 'uid' | 'cart' | 'header'
 
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */

@@ -34,6 +34,7 @@ export function createNotes(doc: Document = document): Notes {
       const box = doc.createElement('div')
       box.className = blocking ? 'app-progress app-progress--blocking' : 'app-progress'
       box.setAttribute('role', 'progressbar')
+      box.setAttribute('aria-label', title || '加载中')
       const panel = doc.createElement('div')
       panel.className = 'app-progress__panel'
       const spinner = doc.createElement('span')

@@ -1,0 +1,45 @@
+// The journeys' test: every screenshot a journey takes is also checked with axe, so every screen
+// a journey shows is checked; a critical or serious finding fails the test at its end.
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type Page } from '@playwright/test'
+
+export { expect }
+export type { Browser, Locator, Page } from '@playwright/test'
+
+const SEVERE = new Set(['critical', 'serious'])
+
+/** The severe findings on the page as it is now, one line per rule and element. */
+export async function audit(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // the header colours come from the mall server's composed pages
+    .exclude('.main-shell__header')
+    .exclude('.composed-page-window .app-header')
+    // rich text is written on the server, colours and links included
+    .exclude('.rich-text')
+    // the active tab's #FF5F5C is the house style
+    .exclude('.tab-bar__item--active .tab-bar__label')
+    .analyze()
+  return violations
+    .filter((violation) => SEVERE.has(violation.impact ?? ''))
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${violation.help}`))
+}
+
+/** Audits each screenshot's screen right after it is taken (a screen caught while it loads is shot as it was), and collects what is found. */
+export async function auditScreenshots(page: Page, found: Set<string>): Promise<void> {
+  const screenshot = page.screenshot.bind(page)
+  page.screenshot = async (options) => {
+    const picture = await screenshot(options)
+    for (const line of await audit(page)) found.add(line)
+    return picture
+  }
+}
+
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const found = new Set<string>()
+    await auditScreenshots(page, found)
+    await use(page)
+    expect([...found], 'accessibility findings on the screens shown').toEqual([])
+  },
+})
