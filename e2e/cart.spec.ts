@@ -33,8 +33,7 @@ test('a shopper picks a colour and size, adds to the cart, totals and deletes it
   await expect(cart.locator('.cart-row')).toHaveCount(1)
   await expect(cart.locator('.cart-row__price')).toContainText('x 2')
   await cart.getByRole('checkbox', { name: '全选' }).tap()
-  const total = await cart.locator('.cart-footer__total b').textContent()
-  expect(total).not.toBe('￥0.00')
+  await expect(cart.locator('.cart-footer__total b')).not.toHaveText('￥0.00')
   await expect(cart.locator('.cart-footer__buy')).toHaveText('结算(2件)')
   // one more unit from the stepper: the tick stays, the total follows, the stored cart keeps it
   await cart.getByRole('button', { name: '增加' }).tap()

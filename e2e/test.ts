@@ -8,8 +8,18 @@ export type { Browser, Locator, Page } from '@playwright/test'
 
 const SEVERE = new Set(['critical', 'serious'])
 
-/** The severe findings on the page as it is now, one line per rule and element. */
+/** Resolves once every animation that ends has ended: colours halfway through a fade are no finding. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined)
+}
+
+/** The severe findings on the page once its animations have ended, one line per rule and element. */
 export async function audit(page: Page): Promise<string[]> {
+  await settled(page)
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // the header colours come from the mall server's composed pages
