@@ -203,7 +203,7 @@ async function cartTotals(browser: Browser, base: string): Promise<number[]> {
   await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
   await page.locator('.cart-row').nth(499).waitFor({ state: 'attached' })
   const samples = (await page.evaluate(`(async () => {
-    const boxes = [...document.querySelectorAll('.cart-row__tick')];
+    const boxes = [...document.querySelectorAll('.cart-row .cart-tick')];
     for (const box of boxes) box.click();
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     await frame();
