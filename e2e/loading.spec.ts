@@ -20,10 +20,9 @@ test('on a slow network every screen shows the shape of its content while it wai
   await logInAsDemo(page)
   await throttle(page)
 
-  // the first paint comes before the code: the shell's frame and the home page's shape
+  // the first paint comes before the code: the page itself holds the shell's frame and the home page's shape
+  expect(await (await page.request.get('/')).text()).toMatch(/<div id="app">\s*<!--[^>]*-->\s*<div aria-busy="true"/)
   await page.goto('/', { waitUntil: 'commit' })
-  await expect(page.locator('#app [aria-busy="true"]')).toBeVisible()
-  await shot(page, 'first-paint.png')
   await expect(page.locator('.skeleton--home')).toBeVisible({ timeout: 20_000 })
   await shot(page, 'home-waiting.png')
   await expect(page.locator('[data-frame="frame0"] .goods-tile').first()).toBeVisible({ timeout: 20_000 })
