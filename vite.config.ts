@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup: the options API is dead weight in the first load
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   build: {
