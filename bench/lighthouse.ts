@@ -6,6 +6,7 @@ export interface LighthouseRun {
   score: number
   lcp: number
   cls: number
+  tbt: number
 }
 
 /** Lighthouse with its default mobile settings, against the system's Chromium. */
@@ -24,6 +25,7 @@ export async function lighthouseRuns(url: string, runs: number): Promise<Lightho
         score: lhr.categories.performance?.score ?? 0,
         lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
         cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+        tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
       })
     } finally {
       await chrome.kill()

@@ -11,6 +11,7 @@ import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
+import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, SHOP_FROM_STORES } from './lists'
 import { startSandbox } from './sandbox'
 
 const RUNS = 7
@@ -155,40 +156,6 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
   return times
 }
 
-async function heapChurn(base: string, rounds = 200): Promise<number> {
-  // without the JIT: compiled code grows as functions get hot, which is not memory the app keeps
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--jitless'] })
-  const { context, page } = await phonePage(browser, false)
-  const cdp = await context.newCDPSession(page)
-  await page.goto(base)
-  await page.locator('.goods-tile').first().waitFor()
-  // the loop runs inside the page: every script the bench evaluates stays compiled in the heap
-  await page.evaluate(`window.__churn = async (times) => {
-    const until = (test) => new Promise((resolve) => { const poll = () => (test() ? resolve() : requestAnimationFrame(poll)); poll(); });
-    for (let i = 0; i < times; i++) {
-      document.querySelector('.goods-tile').click();
-      await until(() => !!document.querySelector('.goods-card__name'));
-      document.querySelector('.window-layer .app-header__back').click();
-      await until(() => !document.querySelector('.window-layer'));
-    }
-    // the browser's own list of fetched resources is not the app's memory
-    performance.clearResourceTimings();
-  }`)
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    return usedSize
-  }
-  // a few rounds first, so the code the window needs is compiled before the count starts
-  await page.evaluate('window.__churn(10)')
-  const before = await heap()
-  await page.evaluate(`window.__churn(${rounds})`)
-  const after = await heap()
-  await browser.close()
-  return after / before
-}
-
 /** One tap on a tick box of a cart of 500 ticked entries: totals recomputed and drawn. */
 async function cartTotals(browser: Browser, base: string): Promise<number[]> {
   const { context, page } = await phonePage(browser)
@@ -269,8 +236,26 @@ async function main() {
       appendRatio.push((times[50] as number) / (times[1] as number))
     }
 
-    log('opening and closing the goods window 200 times…')
-    const churn = await heapChurn(base)
+    log('paging a goods list to 50 pages…')
+    const goodsReply = await brandGoodsPage(base)
+    const firstPage: number[] = []
+    const firstPageRatio: number[] = []
+    const goodsAppend: number[] = []
+    // a run pages through 50 pages with pictures, about a minute and a half: three runs
+    for (let run = 0; run < 3; run++) {
+      const list = await goodsListFigures(phonePage, browser, base, goodsReply)
+      firstPage.push(list.firstPageMs)
+      firstPageRatio.push(list.firstPageMs / list.floorMs)
+      goodsAppend.push((list.pageTimes[50] as number) / (list.pageTimes[1] as number))
+    }
+
+    log('tapping from home to goods and from the store list to a shop…')
+    const toGoods = await navigationTimes(phonePage, browser, base, GOODS_FROM_HOME, RUNS)
+    const toShop = await navigationTimes(phonePage, browser, base, SHOP_FROM_STORES, RUNS)
+
+    log('opening and closing the goods window and a shop 200 times each…')
+    const churn = await heapChurn(phonePage, base, GOODS_FROM_HOME)
+    const shopChurn = await heapChurn(phonePage, base, SHOP_FROM_STORES)
     const cart = await cartTotals(browser, base)
     const lazy = largestLazyChunk(clientDir, initialFiles(clientDir))
 
@@ -284,19 +269,32 @@ async function main() {
       floor_ms: figure(floor),
       home_ratio: figure(homeRatio),
       append_ratio: figure(appendRatio),
+      list_first_page_ms: figure(firstPage),
+      list_first_page_ratio: figure(firstPageRatio),
+      goods_append_ratio: figure(goodsAppend),
+      nav_goods_ms: figure(toGoods),
+      nav_shop_ms: figure(toShop),
       churn_heap_ratio: figure([churn]),
+      churn_shop_ratio: figure([shopChurn]),
       cart_total_ms: figure(cart),
       lh_score: figure(lh.map((r) => r.score)),
       lh_lcp_ms: figure(lh.map((r) => r.lcp)),
+      lh_tbt_ms: figure(lh.map((r) => r.tbt)),
       lh_cls: figure(lh.map((r) => r.cls)),
     }
     const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
-      ['initial_kb', '≤', 80],
-      ['home_ratio', '≤', 1.5],
+      ['initial_kb', '≤', 60],
+      ['home_ratio', '≤', 1.2],
       ['append_ratio', '≤', 1.3],
-      ['churn_heap_ratio', '≤', 1.1],
-      ['lh_score', '≥', 0.95],
-      ['lh_lcp_ms', '≤', 2000],
+      ['list_first_page_ratio', '≤', 1.3],
+      ['goods_append_ratio', '≤', 1.2],
+      ['nav_goods_ms', '≤', 300],
+      ['nav_shop_ms', '≤', 300],
+      ['churn_heap_ratio', '≤', 1.05],
+      ['churn_shop_ratio', '≤', 1.05],
+      ['lh_score', '≥', 0.98],
+      ['lh_lcp_ms', '≤', 1500],
+      ['lh_tbt_ms', '≤', 50],
       ['lh_cls', '≤', 0.02],
     ]
     const missed = budgets.filter(([name, sign, limit]) => {
@@ -315,7 +313,8 @@ async function main() {
         console.log(`${name.padEnd(22)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${mark}`)
       }
       console.log(`\nhome drawn = all composed blocks in the DOM and the first screen's pictures decoded; ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`)
-      console.log('window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
+      console.log('list first page: request to 20 goods rows drawn with their pictures on screen decoded, ÷ the same rows put in as static HTML')
+      console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
       console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)
       console.log(missed.length ? `budgets missed: ${missed.map(([name]) => name).join(', ')}` : 'all budgets hold')
     }
