@@ -55,7 +55,7 @@ describe('home page', () => {
     const stored = box.db.prepare('SELECT goods_id, goods_name, goods_price FROM goods WHERE goods_id = ?')
     for (const tile of tiles) {
       expect(tile).toMatchObject(stored.get(tile.goods_id) as object)
-      expect(tile.image).toBe(`${origin}/files/goods/${String(tile.goods_id)}.svg`)
+      expect(tile.image).toBe(`${origin}/files/goods/${String(tile.goods_id)}.webp`)
     }
   })
 
@@ -72,7 +72,7 @@ describe('home page', () => {
     for (const url of [...banners, ...others]) {
       const res = await box.fetch(new Request(`${origin}${new URL(url).pathname}`))
       expect(res.status, url).toBe(200)
-      expect(res.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
+      expect(res.headers.get('Content-Type')).toMatch(/^image\/webp$/)
     }
   })
 })
@@ -95,7 +95,7 @@ describe('static files', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-3f2a.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
+    ['/files/nav/best.webp', 200, 'image/webp', 'public, max-age=86400'],
     ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
     ['/missing.js', 404, null, null],
     ['/..%2fsecret.txt', 404, null, null],

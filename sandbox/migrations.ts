@@ -1,4 +1,4 @@
-import type { Migration } from './db'
+import type { Db, Migration } from './db'
 import { hashPasswordSync, NO_PASSWORD } from './passwords'
 import { asRecord } from './protocol'
 import { tokenHash } from './sessions'
@@ -28,6 +28,24 @@ function decimalPrice(ref: unknown): unknown {
   const record = asRecord(ref)
   const points = typeof record.goods_price === 'string' ? /^(\d+)积分$/.exec(record.goods_price) : null
   return points ? { ...record, goods_price: (Number(points[1]) / 100).toFixed(2) } : ref
+}
+
+// The seeded pictures' addresses and brand logo names, wherever a table keeps them (JSON and rich text included).
+const SEEDED_SVG = /(\/files\/(?!uploads\/)[\w./-]+|^b\d+)\.svg\b/g
+
+function seededPicturesAsWebp(db: Db): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  for (const { name: table } of tables) {
+    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[]).filter((c) => c.type.toUpperCase() === 'TEXT')
+    for (const { name: column } of columns) {
+      const rows = db.prepare(`SELECT rowid AS id, "${column}" AS text FROM "${table}" WHERE instr("${column}", '.svg') > 0`).all() as { id: number; text: string }[]
+      const update = db.prepare(`UPDATE "${table}" SET "${column}" = ? WHERE rowid = ?`)
+      for (const { id, text } of rows) {
+        const changed = text.replace(SEEDED_SVG, '$1.webp')
+        if (changed !== text) update.run(changed, id)
+      }
+    }
+  }
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -366,4 +384,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'the demo merchant with its collection code, balances and ledgers; one-off payment codes; zeltrim points for xiaoli', up: (db) => seedQrpay(db, seedHash) },
   { name: 'daily screenshot uploads of the demo member (24, every review state, one for today)', up: seedUploads },
   { name: 'every picture of the seeded pages leads to a window that fits it; 精品推荐 and 购买须知 have their titles', up: linkEveryPicture },
+  { name: 'the seeded pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
 ]

@@ -21,7 +21,7 @@ const goods = (goods_id: number, goods_name: string, goods_price: string): Goods
   goods_id,
   goods_name,
   goods_price,
-  image: picture(`goods/${goods_id}.svg`),
+  image: picture(`goods/${goods_id}.webp`),
 })
 
 export const GOODS: readonly GoodsSeed[] = [
@@ -51,7 +51,7 @@ export const HOME_PAGE = {
     {
       type: 'banner',
       style: {},
-      data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })),
+      data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })),
     },
     {
       type: 'navBar',
@@ -65,12 +65,12 @@ export const HOME_PAGE = {
         ['stores', '店铺街', "openPage(1,'stores',1)"],
         ['article', '商城资讯', "openPage(1,'article_cat',1)"],
         ['member', '我的', "openPage(1,'gomember',0,1)"],
-      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.svg`), text, linkUrl })),
+      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.webp`), text, linkUrl })),
     },
     {
       type: 'imageSingle',
       style: { background: '#f5f5f5', paddingTop: 8, paddingLeft: 10 },
-      data: [{ imgUrl: picture('ad/shipping.svg'), linkUrl: "openPage(999,'activity',1)" }],
+      data: [{ imgUrl: picture('ad/shipping.webp'), linkUrl: "openPage(999,'activity',1)" }],
     },
     {
       type: 'window',
@@ -80,7 +80,7 @@ export const HOME_PAGE = {
         ['brand', "openPage(1,'brand_list',1)"],
         ['points', "openPage(999,'points_goods',1)"],
         ['stores', "openPage(1,'stores',1)"],
-      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.svg`), linkUrl })),
+      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.webp`), linkUrl })),
     },
     {
       type: 'richText',
@@ -106,7 +106,7 @@ export const HOME_PAGE = {
       type: 'richText',
       params: {
         content:
-          `<p><img src="${picture('rich/promise.svg')}" alt="品质承诺" style="width:100%;height:auto"></p>` +
+          `<p><img src="${picture('rich/promise.webp')}" alt="品质承诺" style="width:100%;height:auto"></p>` +
           '<p style="font-size:13px;color:#666;line-height:1.6">Olvendra商城所售商品均由品牌方或认证商家直供，' +
           '支持七天无理由退换，下单后48小时内发货。如有疑问请在“我的”页面联系客服。</p>',
       },
@@ -133,7 +133,7 @@ export interface StoredPage {
 // Composed windows swap the legacy host of goods pictures, so their goods items carry it.
 const legacyTile = (goods_id: number, goods_price?: string): GoodsRef => ({
   goods_id,
-  image: legacyPicture(`goods/${goods_id}.svg`),
+  image: legacyPicture(`goods/${goods_id}.webp`),
   ...(goods_price ? { goods_price } : {}),
 })
 
@@ -175,7 +175,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
 ].map(([category_id, name, file]) => ({
   category_id: Number(category_id),
   name: String(name),
-  image: picture(`category/${String(file)}.svg`),
+  image: picture(`category/${String(file)}.webp`),
 }))
 
 const AGREEMENT = richDocument(
@@ -273,7 +273,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   activity: {
     items: [
       { type: 'page', params: { title: '年货节' }, style: { titleBackgroundColor: '#E8483B', titleTextColor: '#ffffff' } },
-      { type: 'banner', style: {}, data: ['newyear-1', 'newyear-2'].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
+      { type: 'banner', style: {}, data: ['newyear-1', 'newyear-2'].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
       richText(
         '<p style="font-size:14px;color:#E8483B;font-weight:bold;margin:0">活动时间：1月10日—2月5日</p>' +
           '<p style="font-size:13px;color:#666;line-height:1.6;margin:4px 0 0">全场满300减50，年货礼盒买二送一，活动商品优先发货。</p>',
@@ -283,8 +283,8 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
         type: 'window',
         style: padded('#ffffff', 5, 5),
         data: [
-          { imgUrl: picture('window/gift.svg'), linkUrl: "openPage(1,'best_goods',1)" },
-          { imgUrl: picture('window/coupon.svg'), linkUrl: "openPage(1,'category',1)" },
+          { imgUrl: picture('window/gift.webp'), linkUrl: "openPage(1,'best_goods',1)" },
+          { imgUrl: picture('window/coupon.webp'), linkUrl: "openPage(1,'category',1)" },
         ],
       },
       richText(heading('年货爆款'), padded('#FFF1EE')),
@@ -295,7 +295,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   best: {
     items: [
       { type: 'page', style: { titleTextColor: '#FF5F5C' } },
-      { type: 'imageSingle', style: padded('#ffffff', 8, 10), data: [{ imgUrl: picture('ad/best.svg'), linkUrl: '' }] },
+      { type: 'imageSingle', style: padded('#ffffff', 8, 10), data: [{ imgUrl: picture('ad/best.webp'), linkUrl: '' }] },
       { type: 'goods', style: { column: 3, background: '', show: showAll }, data: [4, 3, 7].map((id) => legacyTile(id)) },
       richText(heading('口碑好物'), padded('#f5f5f5')),
     ],
@@ -308,7 +308,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
       {
         type: 'imageSingle',
         style: padded('#ffffff', 8, 10),
-        data: [{ imgUrl: picture('ad/points.svg'), linkUrl: "openPage(999,'gomember',1,1)" }],
+        data: [{ imgUrl: picture('ad/points.webp'), linkUrl: "openPage(999,'gomember',1,1)" }],
       },
       richText(POINTS_RULES, padded('#ffffff', 10)),
       {
@@ -330,7 +330,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
       {
         type: 'imageSingle',
         style: padded('#ffffff', 8, 10),
-        data: [{ imgUrl: picture('ad/category.svg'), linkUrl: "openPage(1,'brand_list',1)" }],
+        data: [{ imgUrl: picture('ad/category.webp'), linkUrl: "openPage(1,'brand_list',1)" }],
       },
     ],
   },
@@ -345,7 +345,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   service: {
     items: [
       { type: 'page', params: { title: '联系客服' }, style: { titleBackgroundColor: '', titleTextColor: '' } },
-      { type: 'imageSingle', style: padded('#ffffff', 10, 15), data: [{ imgUrl: picture('rich/service.svg'), linkUrl: '' }] },
+      { type: 'imageSingle', style: padded('#ffffff', 10, 15), data: [{ imgUrl: picture('rich/service.webp'), linkUrl: '' }] },
       richText(SERVICE_TEXT),
     ],
   },
@@ -355,7 +355,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
 export const HOME_PAGE_V2: StoredPage = {
   items: [
     { type: 'page', params: { title: 'Olvendra商城' }, style: { titleBackgroundColor: '#FF5F5C', titleTextColor: '#ffffff' } },
-    { type: 'banner', style: {}, data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
+    { type: 'banner', style: {}, data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
     {
       type: 'navBar',
       style: { background: '#ffffff' },
@@ -368,12 +368,12 @@ export const HOME_PAGE_V2: StoredPage = {
         ['stores', '店铺街', "openPage(1,'stores',1)"],
         ['article', '商城资讯', "openPage(1,'article_cat',1)"],
         ['member', '会员中心', "openPage(999,'gomember',1,1)"],
-      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.svg`), text, linkUrl })),
+      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.webp`), text, linkUrl })),
     },
     {
       type: 'imageSingle',
       style: padded('#f5f5f5', 8, 10),
-      data: [{ imgUrl: picture('ad/shipping.svg'), linkUrl: "openPage(999,'activity',1)" }],
+      data: [{ imgUrl: picture('ad/shipping.webp'), linkUrl: "openPage(999,'activity',1)" }],
     },
     {
       type: 'window',
@@ -383,11 +383,11 @@ export const HOME_PAGE_V2: StoredPage = {
         ['brand', "openPage(1,'brand_list',1)"],
         ['points', "openPage(1,'points_goods',1)"],
         ['stores', "openPage(1,'stores',1)"],
-      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.svg`), linkUrl })),
+      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.webp`), linkUrl })),
     },
     richText(heading('热销推荐'), padded('#f5f5f5')),
     { type: 'goods', style: { column: 2, background: '', show: showAll }, data: [1, 2, 3, 4].map((goods_id) => ({ goods_id })) },
-    { type: 'banner', style: {}, data: [4, 5].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
+    { type: 'banner', style: {}, data: [4, 5].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
     richText(heading('猜你喜欢'), padded('#FFF1EE')),
     {
       type: 'goods',
@@ -395,7 +395,7 @@ export const HOME_PAGE_V2: StoredPage = {
       data: [5, 6, 7, 8, 9, 10].map((goods_id) => ({ goods_id })),
     },
     richText(
-      image('rich/promise.svg', '品质承诺') +
+      image('rich/promise.webp', '品质承诺') +
         '<p style="font-size:13px;color:#666;line-height:1.6">Olvendra商城所售商品均由品牌方或认证商家直供，' +
         '支持七天无理由退换，下单后48小时内发货。如有疑问请在“我的”页面联系客服。</p>',
       padded('#ffffff', 10),
@@ -429,7 +429,7 @@ export interface GoodsDetailSeed {
 }
 
 interface DetailInput {
-  /** Pictures goods/N.svg, goods/N-2.svg …; 0 for none. */
+  /** Pictures goods/N.webp, goods/N-2.webp …; 0 for none. */
   images: number
   groups?: readonly (readonly [string, readonly string[]])[]
   /** Value names in group order joined by "/" ("" without groups), stock, price. */
@@ -466,13 +466,13 @@ function goodsDetail(goods_id: number, input: DetailInput): GoodsDetailSeed {
   const paragraphs = input.description.map((text) => `<p style="font-size:14px;color:#555;line-height:1.8">${text}</p>`)
   return {
     goods_id,
-    images: Array.from({ length: input.images }, (_, i) => picture(i === 0 ? `goods/${goods_id}.svg` : `goods/${goods_id}-${i + 1}.svg`)),
+    images: Array.from({ length: input.images }, (_, i) => picture(i === 0 ? `goods/${goods_id}.webp` : `goods/${goods_id}-${i + 1}.webp`)),
     content: [
       `<h3 style="font-size:17px;color:#333;margin:10px 0">${name}</h3>`,
       paragraphs[0] ?? '',
-      image(`desc/${goods_id}.svg`, name),
+      image(`desc/${goods_id}.webp`, name),
       ...paragraphs.slice(1),
-      input.guarantee ? image('desc/guarantee.svg', '购物保障') : '',
+      input.guarantee ? image('desc/guarantee.webp', '购物保障') : '',
     ].join(''),
     spec_sku_id: input.ownSku ? (skus[0]?.spec_sku_id ?? null) : null,
     groups,

@@ -21,10 +21,10 @@ export const BRANDS: readonly BrandSeed[] = [
   [5, '童趣岛'],
   // a brand whose goods are not on sale yet
   [6, '森野'],
-].map(([brand_id, brand_name]) => ({ brand_id: Number(brand_id), brand_name: String(brand_name), url: `b${String(brand_id)}.svg` }))
+].map(([brand_id, brand_name]) => ({ brand_id: Number(brand_id), brand_name: String(brand_name), url: `b${String(brand_id)}.webp` }))
 
 /** A category the grid of "全部分类" does not show, with no goods: reached by its id only. */
-export const EMPTY_CATEGORY = { category_id: 11, name: '年货节专区', image: picture('category/fresh.svg') }
+export const EMPTY_CATEGORY = { category_id: 11, name: '年货节专区', image: picture('category/fresh.webp') }
 
 export interface ListedGoodsSeed {
   goods_id: number
@@ -189,8 +189,8 @@ export function listedGoodsContent(g: ListedGoodsSeed): string {
   return [
     `<h3 style="font-size:17px;color:#333;margin:10px 0">${g.goods_name}</h3>`,
     `<p style="font-size:14px;color:#555;line-height:1.8">${g.description}</p>`,
-    `<p><img src="${picture(`goods/${g.goods_id}.svg`)}" alt="${g.goods_name}" style="width:100%;height:auto"></p>`,
-    `<p><img src="${picture('desc/guarantee.svg')}" alt="购物保障" style="width:100%;height:auto"></p>`,
+    `<p><img src="${picture(`goods/${g.goods_id}.webp`)}" alt="${g.goods_name}" style="width:100%;height:auto"></p>`,
+    `<p><img src="${picture('desc/guarantee.webp')}" alt="购物保障" style="width:100%;height:auto"></p>`,
   ].join('')
 }
 
@@ -198,10 +198,10 @@ export function listedGoodsContent(g: ListedGoodsSeed): string {
 export const FRESH_FRUIT_LINK = {
   type: 'imageSingle',
   style: { background: '#ffffff', paddingTop: 0, paddingLeft: 10 },
-  data: [{ imgUrl: picture('ad/fresh.svg'), linkUrl: "openPage(1,'categoods',1)" }],
+  data: [{ imgUrl: picture('ad/fresh.webp'), linkUrl: "openPage(1,'categoods',1)" }],
 }
 
-export const listedGoodsPicture = (goods_id: number) => picture(`goods/${goods_id}.svg`)
+export const listedGoodsPicture = (goods_id: number) => picture(`goods/${goods_id}.webp`)
 
 /** The migration step: brands, the hidden empty category, the listed goods, and places for the first goods. */
 export function seedGoodsLists(db: Db): void {

@@ -51,8 +51,8 @@ const CITIES = ['山东省烟台市栖霞市', '福建省南平市武夷山市',
 export const SHOPS: readonly ShopSeed[] = NAMES.map((supplier_name, i) => ({
   supplier_id: i + 1,
   supplier_name,
-  shop_logo: picture(`shop/logo-${i + 1}.svg`),
-  shop_bg: picture(`shop/bg-${((i + 2) % 4) + 1}.svg`),
+  shop_logo: picture(`shop/logo-${i + 1}.webp`),
+  shop_bg: picture(`shop/bg-${((i + 2) % 4) + 1}.webp`),
   userrank: RANKS[i % RANKS.length] as string,
   createtime: `20${String(18 + (i % 8))}-0${(i % 9) + 1}-1${i % 10} 10:00:00`,
   address: `${CITIES[i % CITIES.length]}创业路${i + 8}号`,
@@ -81,7 +81,7 @@ export const SHOP_CATEGORIES: readonly ShopCategorySeed[] = [
 
 // pictures by kind, without the captions of the goods table's own pictures
 const KINDS = ['apple', 'orange', 'nuts', 'gift', 'coffee', 'shirt', 'headset', 'mug', 'tea', 'cup', 'honey', 'shoes', 'towel'] as const
-const KIND = Object.fromEntries(KINDS.map((kind) => [kind, `shop/goods-${kind}.svg`])) as Record<(typeof KINDS)[number], string>
+const KIND = Object.fromEntries(KINDS.map((kind) => [kind, `shop/goods-${kind}.webp`])) as Record<(typeof KINDS)[number], string>
 type Kind = keyof typeof KIND
 
 let nextGoods = 7001

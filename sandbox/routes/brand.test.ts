@@ -44,11 +44,11 @@ describe('brands', () => {
     const box = openSandbox()
     const reply = await postJson<{ brand_id: number; url: string; brand_name: string }[]>(box, '?url=/brand', {})
     expect(reply.status.succeed).toBe(1)
-    expect(reply.data.map((b) => [b.brand_id, b.url])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, `b${n}.svg`]))
+    expect(reply.data.map((b) => [b.brand_id, b.url])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, `b${n}.webp`]))
     for (const { url } of reply.data) {
       const logo = await box.fetch(new Request(`${origin}/data/brandlogo/${url}`))
       expect(logo.status, url).toBe(200)
-      expect(logo.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
+      expect(logo.headers.get('Content-Type')).toMatch(/^image\/webp$/)
     }
     expect((await box.fetch(new Request(`${origin}/data/brandlogo/..%2F..%2Fmigrations.ts`))).status).toBe(404)
   })
@@ -104,7 +104,7 @@ describe('categories', () => {
     )
     expect(tiles.map((p) => p.length)).toEqual([20, 5, 0])
     expect(tiles.flat().map((t) => t.goods_id)).toEqual(rows.flat().map((r) => r.goods_id))
-    expect(tiles[0]?.[0]).toEqual({ goods_id: 1, goods_name: '烟台红富士苹果 5斤装 脆甜多汁', image: `${origin}/files/goods/1.svg`, goods_price: '39.90' })
+    expect(tiles[0]?.[0]).toEqual({ goods_id: 1, goods_name: '烟台红富士苹果 5斤装 脆甜多汁', image: `${origin}/files/goods/1.webp`, goods_price: '39.90' })
     expect(await unserved(box, pictureAddresses(tiles))).toEqual([])
   })
 

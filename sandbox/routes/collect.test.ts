@@ -30,7 +30,7 @@ describe('favourites', () => {
     expect(pages.map((rows) => rows.length)).toEqual([20, 5, 0])
     const all = pages.flat()
     expect(new Set(all.map((row) => row.goods_id)).size).toBe(25)
-    expect(all[0]).toMatchObject({ goods_id: 10, name: '竹纤维柔软毛巾 3条装', shop_price: '￥19.90', img: { small: `${origin}/files/goods/10.svg` } })
+    expect(all[0]).toMatchObject({ goods_id: 10, name: '竹纤维柔软毛巾 3条装', shop_price: '￥19.90', img: { small: `${origin}/files/goods/10.webp` } })
     expect(await unserved(box, all.map((row) => row.img.small))).toEqual([])
     const xiaoli = await session(box, 'xiaoli', 'xiaoli123')
     expect(await list(box, xiaoli, 1)).toEqual({ status: { succeed: 1 }, data: [] })

@@ -48,7 +48,7 @@ describe('goods detail', () => {
     expect(data.detail).toMatchObject({ goods_id: 3, goods_name: GOODS[2]?.goods_name })
     for (const row of data.detail.spec) expect(row).toEqual(specRow)
     for (const image of data.detail.image) expect(image).toEqual({ file_path: expect.stringMatching(new RegExp(`^${origin}/files/goods/3`)) })
-    expect(data.detail.content).toMatch(new RegExp(`<img src="${origin}/files/desc/3\\.svg"`))
+    expect(data.detail.content).toMatch(new RegExp(`<img src="${origin}/files/desc/3\\.webp"`))
     expect(data.specData?.spec_attr[0]).toEqual({
       group_id: expect.any(Number),
       group_name: expect.any(String),

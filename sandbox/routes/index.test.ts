@@ -43,7 +43,7 @@ describe('composed window pages', () => {
     for (const tile of data.goods_list ?? []) {
       expect(tile).toMatchObject({ goods_id: expect.any(Number), goods_name: expect.any(String), goods_price: expect.any(String) })
       expect(tile.goods_name).toBe((stored.get(tile.goods_id) as { goods_name: string }).goods_name)
-      expect(tile.image).toBe(`${origin}/files/goods/${String(tile.goods_id)}.svg`)
+      expect(tile.image).toBe(`${origin}/files/goods/${String(tile.goods_id)}.webp`)
     }
 
     expect('category' in data).toBe(shape.category)

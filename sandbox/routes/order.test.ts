@@ -79,8 +79,8 @@ describe('checkOrder', () => {
     const { code, data } = await checkOrder(box, demo, { 3: cartEntry(3, WHITE_M, 2), 5: cartEntry(5, '0', 1) })
     expect(code).toBe(1)
     expect(data.goods).toEqual([
-      { goods_image: `${origin}/files/goods/3.svg`, goods_name: '精梳纯棉简约圆领T恤 男女同款', goods_attr: '云朵白,M', goods_price: '59.00', goods_num: 2 },
-      { goods_image: `${origin}/files/goods/5.svg`, goods_name: '北欧风陶瓷马克杯 400ml', goods_attr: '', goods_price: '29.90', goods_num: 1 },
+      { goods_image: `${origin}/files/goods/3.webp`, goods_name: '精梳纯棉简约圆领T恤 男女同款', goods_attr: '云朵白,M', goods_price: '59.00', goods_num: 2 },
+      { goods_image: `${origin}/files/goods/5.webp`, goods_name: '北欧风陶瓷马克杯 400ml', goods_attr: '', goods_price: '29.90', goods_num: 1 },
     ])
     expect(data.total_amount).toBe('147.90')
     expect(data.payment).toEqual({ 1: '微信支付', 2: '支付宝', 3: '余额支付', 5: '银联支付', 8: '货到付款' })
@@ -157,8 +157,8 @@ describe('done', () => {
     const newest = (await list(box, demo, 'all')).data.list[0]
     expect(newest).toMatchObject({ order_id: reply.data.order_id, order_no: reply.data.order_no, total_price: '88.90', ...statuses })
     expect(newest?.goods).toEqual([
-      { goods_id: 3, image: { file_path: `${origin}/files/goods/3.svg` }, goods_name: '精梳纯棉简约圆领T恤 男女同款', goods_attr: '云朵白,M', goods_price: '59.00', total_num: 1 },
-      { goods_id: 5, image: { file_path: `${origin}/files/goods/5.svg` }, goods_name: '北欧风陶瓷马克杯 400ml', goods_attr: '', goods_price: '29.90', total_num: 1 },
+      { goods_id: 3, image: { file_path: `${origin}/files/goods/3.webp` }, goods_name: '精梳纯棉简约圆领T恤 男女同款', goods_attr: '云朵白,M', goods_price: '59.00', total_num: 1 },
+      { goods_id: 5, image: { file_path: `${origin}/files/goods/5.webp` }, goods_name: '北欧风陶瓷马克杯 400ml', goods_attr: '', goods_price: '29.90', total_num: 1 },
     ])
   })
 
@@ -328,7 +328,7 @@ describe('order lists', () => {
       delivery_status: { value: 20, text: '已发货' },
       receipt_status: { value: 10, text: '待收货' },
       order_status: { value: 10, text: '进行中' },
-      goods: [{ goods_id: 1, image: { file_path: `${origin}/files/goods/1.svg` }, goods_name: expect.any(String), goods_attr: '5斤装', goods_price: '39.90', total_num: 1 }],
+      goods: [{ goods_id: 1, image: { file_path: `${origin}/files/goods/1.webp` }, goods_name: expect.any(String), goods_attr: '5斤装', goods_price: '39.90', total_num: 1 }],
       total_price: '39.90',
     })
   })

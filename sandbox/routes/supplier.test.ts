@@ -26,7 +26,7 @@ describe('store list', () => {
     expect(pages.map((p) => p.length)).toEqual([20, SHOPS.length - 20, 0])
     const ids = pages.flat().map((s) => s.supplier_id)
     expect(new Set(ids).size).toBe(SHOPS.length)
-    expect(pages[0]?.[0]).toEqual({ supplier_id: 1, supplier_name: '果园鲜生旗舰店', shop_logo: `${origin}/files/shop/logo-1.svg` })
+    expect(pages[0]?.[0]).toEqual({ supplier_id: 1, supplier_name: '果园鲜生旗舰店', shop_logo: `${origin}/files/shop/logo-1.webp` })
     expect(await unserved(box, pictureAddresses(pages))).toEqual([])
   })
 })
@@ -37,7 +37,7 @@ describe('a shop', () => {
     const info = await postJson(box, '?url=/supplier/info', { supplier_id: '1' })
     expect(info).toEqual({
       status: { succeed: 1 },
-      data: { shop_bg: `${origin}/files/shop/bg-3.svg`, shop_logo: `${origin}/files/shop/logo-1.svg`, shop_name: '果园鲜生旗舰店', goods_count: 26 },
+      data: { shop_bg: `${origin}/files/shop/bg-3.webp`, shop_logo: `${origin}/files/shop/logo-1.webp`, shop_name: '果园鲜生旗舰店', goods_count: 26 },
     })
     expect(await unserved(box, pictureAddresses(info))).toEqual([])
     const desc = await postJson(box, '?url=/supplier/desc', { supplier_id: 2 })
@@ -139,7 +139,7 @@ describe('paged goods of a shop', () => {
     const pages = await allPages(box, '?url=/supplier/goods', { supplier_id: '1' })
     expect(pages.map((p) => p.length)).toEqual([20, 6, 0])
     expect(new Set(pages.flat().map((g) => g.goods_id)).size).toBe(26)
-    expect(pages[0]?.[0]).toMatchObject({ goods_id: 7001, goods_thumb: `${origin}/files/shop/goods-apple.svg`, shop_price: '19.90' })
+    expect(pages[0]?.[0]).toMatchObject({ goods_id: 7001, goods_thumb: `${origin}/files/shop/goods-apple.webp`, shop_price: '19.90' })
   })
 
   it.each([

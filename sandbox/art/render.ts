@@ -1,0 +1,51 @@
+// Draws the seeded pictures: every SVG drawing here becomes the WebP picture the
+// sandbox serves from ../files at the same path. A mall's pictures are photos
+// the browser decodes off the main thread; SVG pictures are drawn on it, and a
+// long goods list of them slows with every page. Run after changing a drawing:
+//   npx tsx sandbox/art/render.ts
+import { chromium } from '@playwright/test'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from '../../e2e/chromium'
+
+const ART = dirname(fileURLToPath(import.meta.url))
+const FILES = join(ART, '..', 'files')
+const QUALITY = 0.85
+
+const drawings = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? drawings(join(dir, entry.name)) : entry.name.endsWith('.svg') ? [join(dir, entry.name)] : [],
+  )
+
+// In the page: the drawing at its own size, encoded as WebP.
+const ENCODE = `async ({ svg, quality }) => {
+  const img = new Image();
+  img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  canvas.getContext('2d').drawImage(img, 0, 0);
+  return canvas.toDataURL('image/webp', quality);
+}`
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+try {
+  const page = await browser.newPage()
+  // the drawings' Chinese text needs the machine's CJK fonts, as in the app
+  await page.setContent('<!doctype html><html lang="zh-CN"><body></body></html>')
+  let bytes = 0
+  for (const file of drawings(ART)) {
+    const url = (await page.evaluate(`(${ENCODE})(${JSON.stringify({ svg: readFileSync(file, 'utf8'), quality: QUALITY })})`)) as string
+    if (!url.startsWith('data:image/webp;base64,')) throw new Error(`${file}: this Chromium does not encode WebP`)
+    const out = join(FILES, relative(ART, file)).replace(/\.svg$/, '.webp')
+    mkdirSync(dirname(out), { recursive: true })
+    const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+    writeFileSync(out, data)
+    bytes += data.length
+  }
+  console.log(`${drawings(ART).length} pictures, ${Math.round(bytes / 1024)} KB, in ${relative(process.cwd(), FILES)}`)
+} finally {
+  await browser.close()
+}
