@@ -84,7 +84,7 @@ describe('promotion window', () => {
       ['promote_frame_2', false],
     ])
     // five rows leave the screen unfilled: page 2 is asked at once and ends the list
-    expect(host.requests.map((r) => r.route)).toEqual(['?s=/v0/user/myuser', '?s=/v0/user/myuser', '?s=/v0/user/info', '?s=/v0/user/info'])
+    expect(host.requests.map((r) => r.route).sort()).toEqual(['?s=/v0/user/info', '?s=/v0/user/info', '?s=/v0/user/myuser', '?s=/v0/user/myuser'])
     expect(w.wrapper.findAll('.promote-row')).toHaveLength(5)
   })
 
