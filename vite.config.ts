@@ -14,6 +14,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
     cssCodeSplit: true,
+    // every browser the app runs in preloads modules itself; one that does not only loads a little later
+    modulePreload: { polyfill: false },
   },
   server: {
     // in development the sandbox answers the API and serves its pictures

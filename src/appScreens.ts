@@ -1,7 +1,7 @@
 // The screens the app is made of: the windows it can open by name, and the
 // frames of the four tabs. The core only keeps the registries.
 import { registerWindows, type Loader } from './core/screens'
-import { countEntries, readCart } from './catalogue/cart'
+import { countEntries, readCart } from './catalogue/cartRecord'
 import { registerTabBadge, registerTabFrames } from './core/tabFrames'
 import type { ComposedWindowName } from './pages/composedWindows'
 import HomeTab from './pages/HomeTab.vue'

@@ -1,12 +1,10 @@
 import { createEventBus } from './events'
 import { createBrowserDevice, createBrowserClipboard } from './device'
 import { createBrowserDialogs } from './dialogs'
-import type { Host } from './host'
+import type { Host, PaymentSdk, Payments } from './host'
 import { createBrowserHttp } from './http'
-import { createSandboxPayments } from './payments/sandbox'
-import { createBrowserQrCodes } from './qr'
-import { createBrowserScanner } from './scanner'
 import { createBrowserPicker } from './picker'
+import { QR_LOAD_FAILED, SCANNER_LOAD_FAILED } from './loadFailures'
 import { createBrowserScreens, type BrowserScreens } from './screens'
 import { createBrowserStore } from './store'
 
@@ -20,7 +18,28 @@ export interface BrowserHostOptions {
   serverUrl(): string
 }
 
+/** A part of the host whose code is fetched on its first use, not with the first screen; a failed fetch is tried again next time. */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let part: Promise<T> | undefined
+  return () =>
+    (part ??= load().catch((error: unknown) => {
+      part = undefined
+      throw error
+    }))
+}
+
+function lazyPayments(serverUrl: () => string): Payments {
+  const payments = onFirstUse(() => import('./payments/sandbox').then((module) => module.createSandboxPayments(serverUrl)))
+  const channel = (name: keyof Payments): PaymentSdk => ({ pay: async (orderInfo) => (await payments())[name].pay(orderInfo) })
+  return { alipay: channel('alipay'), wxpay: channel('wxpay'), unionpay: channel('unionpay') }
+}
+
 export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHostOptions): BrowserHost {
+  // The scanner, the QR encoder and the cashier are fetched on first use and answer a failed
+  // fetch as they answer one of their own libraries. (The album picker is not: a file
+  // chooser opens only inside the tap that asks for it.)
+  const scanner = onFirstUse(() => import('./scanner').then((module) => module.createBrowserScanner()))
+  const qr = onFirstUse(() => import('./qr').then((module) => module.createBrowserQrCodes()))
   return {
     store: createBrowserStore(window.localStorage),
     http: createBrowserHttp(),
@@ -30,8 +49,12 @@ export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHo
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(window.localStorage),
     picker: createBrowserPicker(),
-    scanner: createBrowserScanner(),
-    qr: createBrowserQrCodes(),
-    payments: createSandboxPayments(serverUrl),
+    scanner: {
+      scan: () => scanner().then((part) => part.scan(), () => ({ kind: 'error', error: SCANNER_LOAD_FAILED })),
+    },
+    qr: {
+      encode: (text, size, fileName) => qr().then((part) => part.encode(text, size, fileName), () => ({ ok: false, error: QR_LOAD_FAILED })),
+    },
+    payments: lazyPayments(serverUrl),
   }
 }

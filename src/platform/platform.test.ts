@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { onFirstUse } from './browser'
 import { createBrowserHttp } from './http'
 import { createBrowserStore } from './store'
 import { createBrowserDevice } from './device'
@@ -95,5 +96,16 @@ describe('device id', () => {
     const first = createBrowserDevice(localStorage).id()
     expect(first).toMatch(/[0-9a-f-]{36}/)
     expect(createBrowserDevice(localStorage).id()).toBe(first)
+  })
+})
+
+describe('host parts fetched on first use', () => {
+  it('fetch once for callers at the same time, and again after a failed fetch', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue('part')
+    const part = onFirstUse(load)
+    await expect(part()).rejects.toThrow('chunk')
+    expect(await Promise.all([part(), part()])).toEqual(['part', 'part'])
+    expect(await part()).toBe('part')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,6 +2,7 @@
 // first load; each call draws a new picture, so a code never shows a stale cached image.
 import type { QRCode } from 'qrcode'
 import type { QrCodes } from './host'
+import { QR_LOAD_FAILED } from './loadFailures'
 
 type Encoder = { create(text: string, options?: { errorCorrectionLevel?: 'M' }): QRCode }
 
@@ -65,7 +66,7 @@ export function createBrowserQrCodes(deps: QrDeps = browserDeps): QrCodes {
       try {
         encoder = await deps.load()
       } catch {
-        return { ok: false, error: '二维码组件加载失败，请检查网络后重试' }
+        return { ok: false, error: QR_LOAD_FAILED }
       }
       try {
         const code = encoder.create(text, { errorCorrectionLevel: 'M' })

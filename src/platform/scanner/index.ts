@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { ScanOutcome, Scanner } from '../host'
 import { mountOnce } from '../mountOnce'
 import type { QrDecoder } from './decode'
+import { SCANNER_LOAD_FAILED } from '../loadFailures'
 
 export interface ScannerDeps {
   loadDecoder(): Promise<QrDecoder>
@@ -27,7 +28,7 @@ export function createBrowserScanner(deps: ScannerDeps = browserDeps): Scanner {
         try {
           ;[decoder, sheet] = await Promise.all([deps.loadDecoder(), deps.loadSheet()])
         } catch {
-          return { kind: 'error', error: '扫码组件加载失败，请检查网络后重试' }
+          return { kind: 'error', error: SCANNER_LOAD_FAILED }
         }
         return await mountOnce<ScanOutcome>(sheet.default, { decoder })
       } finally {
