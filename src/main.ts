@@ -6,6 +6,7 @@ import { config, loadConfig } from './core/config'
 import { installHost } from './core/host'
 import { backHandled } from './core/navigation'
 import { createBrowserHost } from './platform/browser'
+import { startRequests, withEarlyHome } from './platform/startup'
 
 // Errors are kept from the user and, in a production build, from the console.
 const report = (error: unknown) => {
@@ -14,12 +15,15 @@ const report = (error: unknown) => {
 }
 
 async function boot() {
+  const start = startRequests()
   await loadConfig(async () => {
+    if (start) return start.config
     // fetched in parallel with the scripts (preloaded by index.html); the server marks it no-cache
     const response = await fetch('./config.json', { credentials: 'same-origin' })
     return response.ok ? ((await response.json()) as unknown) : undefined
   })
-  const host = createBrowserHost({ onError: report, backHandled, serverUrl: () => config().url })
+  const page = globalThis.fetch.bind(globalThis)
+  const host = createBrowserHost({ onError: report, backHandled, serverUrl: () => config().url, fetch: start ? withEarlyHome(start.home, page) : page })
   const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
   app.config.errorHandler = report
   installHost(app, host)

@@ -109,7 +109,7 @@ describe('rich text', () => {
 })
 
 describe('drawing order', () => {
-  it('keeps the blocks below a picture out of the flow until the picture is in', async () => {
+  it('draws the blocks below a picture only once the picture is in', async () => {
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
     try {
       const blocks = readComposedPage(
@@ -124,8 +124,7 @@ describe('drawing order', () => {
       const { wrapper } = mountScreen(ComposedContent, { props: { blocks, variant: 'home', drawing: 1 } })
       await settle()
       const grid = () => wrapper.find('.goods-grid')
-      expect(grid().attributes('data-pending')).toBe('')
-      expect(grid().isVisible()).toBe(false)
+      expect(grid().exists()).toBe(false)
       // the picture's own block keeps its place, unseen until it is in
       expect(wrapper.find('.image-single').attributes('data-pending')).toBe('')
       expect(wrapper.find('.image-single').isVisible()).toBe(true)

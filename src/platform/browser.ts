@@ -16,6 +16,8 @@ export interface BrowserHostOptions {
   backHandled(key: number): boolean
   /** The mall server's address, which the sandbox cashier tells of a payment. */
   serverUrl(): string
+  /** How requests go out; the page's own fetch by default. */
+  fetch?: typeof fetch
 }
 
 /** A part of the host whose code is fetched on its first use, not with the first screen; a failed fetch is tried again next time. */
@@ -34,7 +36,7 @@ function lazyPayments(serverUrl: () => string): Payments {
   return { alipay: channel('alipay'), wxpay: channel('wxpay'), unionpay: channel('unionpay') }
 }
 
-export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHostOptions): BrowserHost {
+export function createBrowserHost({ onError, backHandled, serverUrl, fetch }: BrowserHostOptions): BrowserHost {
   // The scanner, the QR encoder and the cashier are fetched on first use and answer a failed
   // fetch as they answer one of their own libraries. (The album picker is not: a file
   // chooser opens only inside the tap that asks for it.)
@@ -42,7 +44,7 @@ export function createBrowserHost({ onError, backHandled, serverUrl }: BrowserHo
   const qr = onFirstUse(() => import('./qr').then((module) => module.createBrowserQrCodes()))
   return {
     store: createBrowserStore(window.localStorage),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(fetch),
     dialogs: createBrowserDialogs(),
     screens: createBrowserScreens(window, backHandled),
     events: createEventBus(onError),
