@@ -40,7 +40,7 @@ test('a shopper browses the brands and a category to their ends and opens goods 
   const brands = top(page).locator('.brand-list__brand')
   await expect(brands).toHaveCount(6)
   const logo = brands.first().locator('img')
-  expect(await logo.getAttribute('src')).toMatch(/\/data\/brandlogo\/b1\.webp$/)
+  expect(await logo.getAttribute('src')).toMatch(/\/data\/brandlogo\/b1\.svg$/)
   await expect(logo).toHaveJSProperty('complete', true)
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot(page, 'brand-list.png')
@@ -118,7 +118,7 @@ test('a shopper browses the brands and a category to their ends and opens goods 
   await back(page)
 
   // the picture under the category page lists 生鲜水果 as rows with its name above them
-  await top(page).locator('img[src$="/files/ad/fresh.webp"]').tap()
+  await top(page).locator('img[src$="/files/ad/fresh.svg"]').tap()
   const rows = top(page).locator('[data-frame="categoods_frame"]')
   await expect(rows.locator('.goods-rows__name')).toHaveText('生鲜水果')
   await shot(page, 'category-rows.png')

@@ -72,7 +72,8 @@ describe('home page', () => {
     for (const url of [...banners, ...others]) {
       const res = await box.fetch(new Request(`${origin}${new URL(url).pathname}`))
       expect(res.status, url).toBe(200)
-      expect(res.headers.get('Content-Type')).toMatch(/^image\/webp$/)
+      // the mall's own art is drawn, a goods' pictures are photos
+      expect(res.headers.get('Content-Type'), url).toMatch(url.includes('/files/goods/') ? /^image\/webp$/ : /^image\/svg\+xml/)
     }
   })
 })
@@ -95,7 +96,7 @@ describe('static files', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-3f2a.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/files/nav/best.webp', 200, 'image/webp', 'public, max-age=86400'],
+    ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
     ['/missing.js', 404, null, null],
     ['/..%2fsecret.txt', 404, null, null],

@@ -41,14 +41,13 @@ it.each([
   expect((await postForm(box, '?s=/v0/user/info', sessionFields('demo', 'old-token'))).code).toBe(code)
 })
 
-it('moves a database whose seeded pictures were SVG drawings to the WebP pictures served now', async () => {
+it('moves a database whose seeded goods pictures were SVG drawings to the WebP pictures served now', async () => {
   const file = join(tempDir(), 'mall.db')
   const old = openDatabase(file, MIGRATIONS.slice(0, -1))
   // as the seeds wrote them before: the same addresses ending in .svg
   old.exec(`
     UPDATE pages SET content = replace(content, '.webp', '.svg');
     UPDATE goods SET image = replace(image, '.webp', '.svg');
-    UPDATE mall_brands SET url = replace(url, '.webp', '.svg');
   `)
   const upload = 'http://127.0.0.1:8787/files/uploads/3f2a.svg'
   old.prepare("UPDATE goods SET goods_name = 'logo.svg 贴纸', image = ? WHERE goods_id = 2").run(upload)
@@ -57,10 +56,8 @@ it('moves a database whose seeded pictures were SVG drawings to the WebP picture
   const box = openSandbox({ dbFile: file })
   const home = await postForm(box, '?s=/v0/index/index')
   const seeded = pictureAddresses(home.data).filter((url) => url !== upload)
-  expect(seeded.length).toBeGreaterThan(10)
+  expect(seeded.filter((url) => url.includes('/files/goods/')).length).toBeGreaterThan(5)
   expect(await unserved(box, seeded)).toEqual([])
-  const logos = box.db.prepare('SELECT url FROM mall_brands').all() as { url: string }[]
-  expect(logos.every(({ url }) => /^b\d+\.webp$/.test(url))).toBe(true)
-  // what is not a seeded picture stays as it was
+  // what is not a seeded goods picture stays as it was
   expect(box.db.prepare('SELECT goods_name, image FROM goods WHERE goods_id = 2').get()).toEqual({ goods_name: 'logo.svg 贴纸', image: upload })
 })

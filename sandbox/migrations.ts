@@ -30,8 +30,8 @@ function decimalPrice(ref: unknown): unknown {
   return points ? { ...record, goods_price: (Number(points[1]) / 100).toFixed(2) } : ref
 }
 
-// The seeded pictures' addresses and brand logo names, wherever a table keeps them (JSON and rich text included).
-const SEEDED_SVG = /(\/files\/(?!uploads\/)[\w./-]+|^b\d+)\.svg\b/g
+// The addresses of the seeded goods pictures (a goods' own and its description's), wherever a table keeps them.
+const SEEDED_SVG = /(\/files\/(?:goods|desc)\/[\w.-]+|\/files\/shop\/goods-[\w.-]+)\.svg\b/g
 
 function seededPicturesAsWebp(db: Db): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
@@ -384,5 +384,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'the demo merchant with its collection code, balances and ledgers; one-off payment codes; zeltrim points for xiaoli', up: (db) => seedQrpay(db, seedHash) },
   { name: 'daily screenshot uploads of the demo member (24, every review state, one for today)', up: seedUploads },
   { name: 'every picture of the seeded pages leads to a window that fits it; 精品推荐 and 购买须知 have their titles', up: linkEveryPicture },
-  { name: 'the seeded pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
+  { name: 'the seeded goods pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
 ]

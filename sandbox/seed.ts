@@ -51,7 +51,7 @@ export const HOME_PAGE = {
     {
       type: 'banner',
       style: {},
-      data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })),
+      data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })),
     },
     {
       type: 'navBar',
@@ -65,12 +65,12 @@ export const HOME_PAGE = {
         ['stores', '店铺街', "openPage(1,'stores',1)"],
         ['article', '商城资讯', "openPage(1,'article_cat',1)"],
         ['member', '我的', "openPage(1,'gomember',0,1)"],
-      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.webp`), text, linkUrl })),
+      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.svg`), text, linkUrl })),
     },
     {
       type: 'imageSingle',
       style: { background: '#f5f5f5', paddingTop: 8, paddingLeft: 10 },
-      data: [{ imgUrl: picture('ad/shipping.webp'), linkUrl: "openPage(999,'activity',1)" }],
+      data: [{ imgUrl: picture('ad/shipping.svg'), linkUrl: "openPage(999,'activity',1)" }],
     },
     {
       type: 'window',
@@ -80,7 +80,7 @@ export const HOME_PAGE = {
         ['brand', "openPage(1,'brand_list',1)"],
         ['points', "openPage(999,'points_goods',1)"],
         ['stores', "openPage(1,'stores',1)"],
-      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.webp`), linkUrl })),
+      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.svg`), linkUrl })),
     },
     {
       type: 'richText',
@@ -106,7 +106,7 @@ export const HOME_PAGE = {
       type: 'richText',
       params: {
         content:
-          `<p><img src="${picture('rich/promise.webp')}" alt="品质承诺" style="width:100%;height:auto"></p>` +
+          `<p><img src="${picture('rich/promise.svg')}" alt="品质承诺" style="width:100%;height:auto"></p>` +
           '<p style="font-size:13px;color:#666;line-height:1.6">Olvendra商城所售商品均由品牌方或认证商家直供，' +
           '支持七天无理由退换，下单后48小时内发货。如有疑问请在“我的”页面联系客服。</p>',
       },
@@ -175,7 +175,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
 ].map(([category_id, name, file]) => ({
   category_id: Number(category_id),
   name: String(name),
-  image: picture(`category/${String(file)}.webp`),
+  image: picture(`category/${String(file)}.svg`),
 }))
 
 const AGREEMENT = richDocument(
@@ -273,7 +273,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   activity: {
     items: [
       { type: 'page', params: { title: '年货节' }, style: { titleBackgroundColor: '#E8483B', titleTextColor: '#ffffff' } },
-      { type: 'banner', style: {}, data: ['newyear-1', 'newyear-2'].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
+      { type: 'banner', style: {}, data: ['newyear-1', 'newyear-2'].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
       richText(
         '<p style="font-size:14px;color:#E8483B;font-weight:bold;margin:0">活动时间：1月10日—2月5日</p>' +
           '<p style="font-size:13px;color:#666;line-height:1.6;margin:4px 0 0">全场满300减50，年货礼盒买二送一，活动商品优先发货。</p>',
@@ -283,8 +283,8 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
         type: 'window',
         style: padded('#ffffff', 5, 5),
         data: [
-          { imgUrl: picture('window/gift.webp'), linkUrl: "openPage(1,'best_goods',1)" },
-          { imgUrl: picture('window/coupon.webp'), linkUrl: "openPage(1,'category',1)" },
+          { imgUrl: picture('window/gift.svg'), linkUrl: "openPage(1,'best_goods',1)" },
+          { imgUrl: picture('window/coupon.svg'), linkUrl: "openPage(1,'category',1)" },
         ],
       },
       richText(heading('年货爆款'), padded('#FFF1EE')),
@@ -295,7 +295,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   best: {
     items: [
       { type: 'page', style: { titleTextColor: '#FF5F5C' } },
-      { type: 'imageSingle', style: padded('#ffffff', 8, 10), data: [{ imgUrl: picture('ad/best.webp'), linkUrl: '' }] },
+      { type: 'imageSingle', style: padded('#ffffff', 8, 10), data: [{ imgUrl: picture('ad/best.svg'), linkUrl: '' }] },
       { type: 'goods', style: { column: 3, background: '', show: showAll }, data: [4, 3, 7].map((id) => legacyTile(id)) },
       richText(heading('口碑好物'), padded('#f5f5f5')),
     ],
@@ -308,7 +308,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
       {
         type: 'imageSingle',
         style: padded('#ffffff', 8, 10),
-        data: [{ imgUrl: picture('ad/points.webp'), linkUrl: "openPage(999,'gomember',1,1)" }],
+        data: [{ imgUrl: picture('ad/points.svg'), linkUrl: "openPage(999,'gomember',1,1)" }],
       },
       richText(POINTS_RULES, padded('#ffffff', 10)),
       {
@@ -330,7 +330,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
       {
         type: 'imageSingle',
         style: padded('#ffffff', 8, 10),
-        data: [{ imgUrl: picture('ad/category.webp'), linkUrl: "openPage(1,'brand_list',1)" }],
+        data: [{ imgUrl: picture('ad/category.svg'), linkUrl: "openPage(1,'brand_list',1)" }],
       },
     ],
   },
@@ -345,7 +345,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
   service: {
     items: [
       { type: 'page', params: { title: '联系客服' }, style: { titleBackgroundColor: '', titleTextColor: '' } },
-      { type: 'imageSingle', style: padded('#ffffff', 10, 15), data: [{ imgUrl: picture('rich/service.webp'), linkUrl: '' }] },
+      { type: 'imageSingle', style: padded('#ffffff', 10, 15), data: [{ imgUrl: picture('rich/service.svg'), linkUrl: '' }] },
       richText(SERVICE_TEXT),
     ],
   },
@@ -355,7 +355,7 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
 export const HOME_PAGE_V2: StoredPage = {
   items: [
     { type: 'page', params: { title: 'Olvendra商城' }, style: { titleBackgroundColor: '#FF5F5C', titleTextColor: '#ffffff' } },
-    { type: 'banner', style: {}, data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
+    { type: 'banner', style: {}, data: [1, 2, 3].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
     {
       type: 'navBar',
       style: { background: '#ffffff' },
@@ -368,12 +368,12 @@ export const HOME_PAGE_V2: StoredPage = {
         ['stores', '店铺街', "openPage(1,'stores',1)"],
         ['article', '商城资讯', "openPage(1,'article_cat',1)"],
         ['member', '会员中心', "openPage(999,'gomember',1,1)"],
-      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.webp`), text, linkUrl })),
+      ].map(([icon, text, linkUrl]) => ({ imgUrl: picture(`nav/${icon}.svg`), text, linkUrl })),
     },
     {
       type: 'imageSingle',
       style: padded('#f5f5f5', 8, 10),
-      data: [{ imgUrl: picture('ad/shipping.webp'), linkUrl: "openPage(999,'activity',1)" }],
+      data: [{ imgUrl: picture('ad/shipping.svg'), linkUrl: "openPage(999,'activity',1)" }],
     },
     {
       type: 'window',
@@ -383,11 +383,11 @@ export const HOME_PAGE_V2: StoredPage = {
         ['brand', "openPage(1,'brand_list',1)"],
         ['points', "openPage(1,'points_goods',1)"],
         ['stores', "openPage(1,'stores',1)"],
-      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.webp`), linkUrl })),
+      ].map(([name, linkUrl]) => ({ imgUrl: picture(`window/${name}.svg`), linkUrl })),
     },
     richText(heading('热销推荐'), padded('#f5f5f5')),
     { type: 'goods', style: { column: 2, background: '', show: showAll }, data: [1, 2, 3, 4].map((goods_id) => ({ goods_id })) },
-    { type: 'banner', style: {}, data: [4, 5].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.webp`) })) },
+    { type: 'banner', style: {}, data: [4, 5].map((n) => ({ imgUrl: legacyPicture(`banner/${n}.svg`) })) },
     richText(heading('猜你喜欢'), padded('#FFF1EE')),
     {
       type: 'goods',
@@ -395,7 +395,7 @@ export const HOME_PAGE_V2: StoredPage = {
       data: [5, 6, 7, 8, 9, 10].map((goods_id) => ({ goods_id })),
     },
     richText(
-      image('rich/promise.webp', '品质承诺') +
+      image('rich/promise.svg', '品质承诺') +
         '<p style="font-size:13px;color:#666;line-height:1.6">Olvendra商城所售商品均由品牌方或认证商家直供，' +
         '支持七天无理由退换，下单后48小时内发货。如有疑问请在“我的”页面联系客服。</p>',
       padded('#ffffff', 10),

@@ -38,7 +38,7 @@ export const HOSTILE_MARKUP =
 
 const SPRING_NOTICE =
   '<h2>春节期间发货安排</h2>' +
-  figure('article/notice.webp', '春节发货安排') +
+  figure('article/notice.svg', '春节发货安排') +
   p('亲爱的会员：1月20日至2月5日期间，商城仓库照常发货，顺丰、中通照常揽收；偏远地区可能延迟1—3天送达。') +
   p('2月6日起恢复正常时效。急需的年货请尽早下单，详情见<a href="https://www.sf-express.com/">顺丰官网</a>的春节服务公告。') +
   HOSTILE_MARKUP +
@@ -46,7 +46,7 @@ const SPRING_NOTICE =
 
 const ORDER_GUIDE =
   '<h2>三步完成下单</h2>' +
-  figure('article/guide.webp', '三步完成下单') +
+  figure('article/guide.svg', '三步完成下单') +
   p('第一步：在商品页点“加入购物车”或“立即购买”，选好规格和数量。') +
   p('第二步：在确认订单页选择收货地址，没有地址时可直接新增。') +
   p('第三步：选择支付宝、微信或银联完成支付，订单会出现在“我的订单”中。') +
@@ -54,7 +54,7 @@ const ORDER_GUIDE =
 
 const TEA_STORY =
   '<h2>从茶园到茶杯</h2>' +
-  figure('article/brand.webp', '从茶园到茶杯') +
+  figure('article/brand.svg', '从茶园到茶杯') +
   p('我们的高山乌龙产自海拔1200米的茶园，春茶在清明前后手工采摘，经晒青、摇青、杀青、揉捻和焙火，历时三天方成。') +
   p('想了解更多，欢迎阅读<a href="https://zh.wikipedia.org/wiki/%E4%B9%8C%E9%BE%99%E8%8C%B6">乌龙茶的历史</a>。') +
   HOSTILE_MARKUP

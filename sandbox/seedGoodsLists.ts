@@ -21,10 +21,10 @@ export const BRANDS: readonly BrandSeed[] = [
   [5, '童趣岛'],
   // a brand whose goods are not on sale yet
   [6, '森野'],
-].map(([brand_id, brand_name]) => ({ brand_id: Number(brand_id), brand_name: String(brand_name), url: `b${String(brand_id)}.webp` }))
+].map(([brand_id, brand_name]) => ({ brand_id: Number(brand_id), brand_name: String(brand_name), url: `b${String(brand_id)}.svg` }))
 
 /** A category the grid of "全部分类" does not show, with no goods: reached by its id only. */
-export const EMPTY_CATEGORY = { category_id: 11, name: '年货节专区', image: picture('category/fresh.webp') }
+export const EMPTY_CATEGORY = { category_id: 11, name: '年货节专区', image: picture('category/fresh.svg') }
 
 export interface ListedGoodsSeed {
   goods_id: number
@@ -198,7 +198,7 @@ export function listedGoodsContent(g: ListedGoodsSeed): string {
 export const FRESH_FRUIT_LINK = {
   type: 'imageSingle',
   style: { background: '#ffffff', paddingTop: 0, paddingLeft: 10 },
-  data: [{ imgUrl: picture('ad/fresh.webp'), linkUrl: "openPage(1,'categoods',1)" }],
+  data: [{ imgUrl: picture('ad/fresh.svg'), linkUrl: "openPage(1,'categoods',1)" }],
 }
 
 export const listedGoodsPicture = (goods_id: number) => picture(`goods/${goods_id}.webp`)

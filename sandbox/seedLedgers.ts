@@ -26,8 +26,8 @@ const LEDGER_ENTRIES = {
   type: 'navBar',
   style: { background: '#ffffff' },
   data: [
-    { imgUrl: `${ORIGIN}/files/nav/points.webp`, text: '我的余额', linkUrl: "openPage(99,'points',1)" },
-    { imgUrl: `${ORIGIN}/files/nav/member.webp`, text: 'zeltrim兑', linkUrl: "openPage(99,'zeltrimdui',1)" },
+    { imgUrl: `${ORIGIN}/files/nav/points.svg`, text: '我的余额', linkUrl: "openPage(99,'points',1)" },
+    { imgUrl: `${ORIGIN}/files/nav/member.svg`, text: 'zeltrim兑', linkUrl: "openPage(99,'zeltrimdui',1)" },
   ],
 }
 

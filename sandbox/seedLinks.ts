@@ -11,18 +11,18 @@ type Picture = Record<string, unknown> & { imgUrl?: unknown; linkUrl?: unknown; 
 /** Where a picture leads, by the file its address ends with; banner slides take no tap, so they need none. */
 const LINKS: Readonly<Record<string, string>> = {
   // 高山乌龙茶礼盒
-  'window/gift.webp': "openPage(6,'goods',1)",
+  'window/gift.svg': "openPage(6,'goods',1)",
   // 满199包邮 is the delivery rule of the purchase notice
-  'ad/shipping.webp': "openPage(999,'notice',1)",
+  'ad/shipping.svg': "openPage(999,'notice',1)",
   // 口碑好物: the headphones lead the page's goods
-  'ad/best.webp': "openPage(4,'goods',1)",
+  'ad/best.svg': "openPage(4,'goods',1)",
   // 好礼免费兑: the first goods to redeem
-  'ad/points.webp': "openPage(5,'goods',1)",
-  'rich/service.webp': "openPage(999,'notice',1)",
+  'ad/points.svg': "openPage(5,'goods',1)",
+  'rich/service.svg': "openPage(999,'notice',1)",
 }
 
 /** The coupon tile of the festival page had no coupon window behind it: it becomes the points tile. */
-const COUPON_TILE = { imgUrl: `${ORIGIN}/files/window/points.webp`, linkUrl: "openPage(1,'points_goods',1)" }
+const COUPON_TILE = { imgUrl: `${ORIGIN}/files/window/points.svg`, linkUrl: "openPage(1,'points_goods',1)" }
 
 /** Seckill tiles lead to the festival page, which now holds the hourly deals they promise. */
 const SECKILL_SECTION: readonly Item[] = [
@@ -49,7 +49,7 @@ const pictureFile = (address: unknown) => (typeof address === 'string' ? address
 
 function relink(picture: Picture): Picture {
   const file = pictureFile(picture.imgUrl)
-  if (file === 'window/coupon.webp') return { ...picture, ...COUPON_TILE }
+  if (file === 'window/coupon.svg') return { ...picture, ...COUPON_TILE }
   const link = LINKS[file]
   const fixed: Picture = link ? { ...picture, linkUrl: link } : picture
   // the 会员中心 tab takes no event; the icon leads to 我的, and says so
@@ -58,7 +58,7 @@ function relink(picture: Picture): Picture {
 
 function fixItem(item: Item): Item | null {
   // the category page's own heading picture led to the brands; its categories are the page itself
-  if (item.type === 'imageSingle' && Array.isArray(item.data) && item.data.every((p: Picture) => pictureFile(p.imgUrl) === 'ad/category.webp')) return null
+  if (item.type === 'imageSingle' && Array.isArray(item.data) && item.data.every((p: Picture) => pictureFile(p.imgUrl) === 'ad/category.svg')) return null
   return Array.isArray(item.data) ? { ...item, data: (item.data as Picture[]).map(relink) } : item
 }
 

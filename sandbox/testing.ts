@@ -58,7 +58,7 @@ export async function unserved(box: Sandbox, addresses: readonly string[]): Prom
   const missing: string[] = []
   for (const url of new Set(addresses)) {
     const res = await box.fetch(new Request(`http://mall.test${new URL(url).pathname}`))
-    if (res.status !== 200 || !(res.headers.get('Content-Type') ?? '').startsWith('image/webp')) missing.push(url)
+    if (res.status !== 200 || !/^image\/(svg\+xml|webp)/.test(res.headers.get('Content-Type') ?? '')) missing.push(url)
   }
   return missing
 }

@@ -1,7 +1,9 @@
-// Draws the seeded pictures: every SVG drawing here becomes the WebP picture the
-// sandbox serves from ../files at the same path. A mall's pictures are photos
-// the browser decodes off the main thread; SVG pictures are drawn on it, and a
-// long goods list of them slows with every page. Run after changing a drawing:
+// Draws the seeded goods pictures: every SVG drawing here becomes the WebP
+// picture the sandbox serves from ../files at the same path. A goods' pictures
+// are photos its merchant uploads (the upload takes JPEG, PNG or WebP only),
+// which the browser decodes off the main thread; SVG pictures are drawn on it,
+// and a long goods list of them slows with every page. The mall's own art
+// (banners, icons, logos) stays SVG in ../files. Run after changing a drawing:
 //   npx tsx sandbox/art/render.ts
 import { chromium } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'

@@ -48,7 +48,7 @@ describe('articles', () => {
     expect(reply.data.content).toContain('onerror=')
     expect(reply.data.content).toContain('<script>')
     const pictures = pictureAddresses(reply.data)
-    expect(pictures).toEqual([`${origin}/files/article/notice.webp`])
+    expect(pictures).toEqual([`${origin}/files/article/notice.svg`])
     expect(await unserved(box, pictures)).toEqual([])
   })
 

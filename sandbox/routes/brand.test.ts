@@ -44,11 +44,11 @@ describe('brands', () => {
     const box = openSandbox()
     const reply = await postJson<{ brand_id: number; url: string; brand_name: string }[]>(box, '?url=/brand', {})
     expect(reply.status.succeed).toBe(1)
-    expect(reply.data.map((b) => [b.brand_id, b.url])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, `b${n}.webp`]))
+    expect(reply.data.map((b) => [b.brand_id, b.url])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, `b${n}.svg`]))
     for (const { url } of reply.data) {
       const logo = await box.fetch(new Request(`${origin}/data/brandlogo/${url}`))
       expect(logo.status, url).toBe(200)
-      expect(logo.headers.get('Content-Type')).toMatch(/^image\/webp$/)
+      expect(logo.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
     }
     expect((await box.fetch(new Request(`${origin}/data/brandlogo/..%2F..%2Fmigrations.ts`))).status).toBe(404)
   })

@@ -26,7 +26,7 @@ describe('store list', () => {
     expect(pages.map((p) => p.length)).toEqual([20, SHOPS.length - 20, 0])
     const ids = pages.flat().map((s) => s.supplier_id)
     expect(new Set(ids).size).toBe(SHOPS.length)
-    expect(pages[0]?.[0]).toEqual({ supplier_id: 1, supplier_name: '果园鲜生旗舰店', shop_logo: `${origin}/files/shop/logo-1.webp` })
+    expect(pages[0]?.[0]).toEqual({ supplier_id: 1, supplier_name: '果园鲜生旗舰店', shop_logo: `${origin}/files/shop/logo-1.svg` })
     expect(await unserved(box, pictureAddresses(pages))).toEqual([])
   })
 })
@@ -37,7 +37,7 @@ describe('a shop', () => {
     const info = await postJson(box, '?url=/supplier/info', { supplier_id: '1' })
     expect(info).toEqual({
       status: { succeed: 1 },
-      data: { shop_bg: `${origin}/files/shop/bg-3.webp`, shop_logo: `${origin}/files/shop/logo-1.webp`, shop_name: '果园鲜生旗舰店', goods_count: 26 },
+      data: { shop_bg: `${origin}/files/shop/bg-3.svg`, shop_logo: `${origin}/files/shop/logo-1.svg`, shop_name: '果园鲜生旗舰店', goods_count: 26 },
     })
     expect(await unserved(box, pictureAddresses(info))).toEqual([])
     const desc = await postJson(box, '?url=/supplier/desc', { supplier_id: 2 })

@@ -109,7 +109,7 @@ describe('rich text', () => {
 })
 
 describe('drawing order', () => {
-  it('draws the blocks below a picture only once the picture is in', async () => {
+  it('keeps the blocks below a picture out of the flow until the picture is in', async () => {
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
     try {
       const blocks = readComposedPage(
@@ -124,7 +124,8 @@ describe('drawing order', () => {
       const { wrapper } = mountScreen(ComposedContent, { props: { blocks, variant: 'home', drawing: 1 } })
       await settle()
       const grid = () => wrapper.find('.goods-grid')
-      expect(grid().exists()).toBe(false)
+      expect(grid().attributes('data-pending')).toBe('')
+      expect(grid().isVisible()).toBe(false)
       // the picture's own block keeps its place, unseen until it is in
       expect(wrapper.find('.image-single').attributes('data-pending')).toBe('')
       expect(wrapper.find('.image-single').isVisible()).toBe(true)
