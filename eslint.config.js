@@ -39,7 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**', 'e2e/**', 'bench/**', '*.config.*'],
+    files: ['sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 )
