@@ -1,6 +1,6 @@
 // The bench's goods-list, navigation and window-churn figures. Each takes a
 // phone page (4× CPU where timings are read) and a sandbox that serves the app.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 
 export type PhonePage = (browser: Browser, slow?: boolean) => Promise<{ context: { close(): Promise<void> }; page: Page }>
@@ -37,6 +37,15 @@ async function openBrandGoods(page: Page, base: string) {
   await page.goto(base)
   await page.locator('.nav-bar__cell', { hasText: '品牌馆' }).click()
   await page.locator('.brand-list__brand').first().click()
+}
+
+/** Scrolls the list to its bottom after each page is timed (in `window.__pageTimes`), to page 50; gives the times. */
+export async function pageToFifty(page: Page, list: Locator): Promise<number[]> {
+  for (let next = 1; next <= 50; next++) {
+    await page.waitForFunction(`window.__pageTimes[${next}] !== undefined`, undefined, { timeout: 30_000 })
+    if (next < 50) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  }
+  return (await page.evaluate('window.__pageTimes')) as number[]
 }
 
 export interface GoodsListFigures {
@@ -81,12 +90,7 @@ export async function goodsListFigures(phonePage: PhonePage, browser: Browser, b
   await page.waitForFunction('window.__firstPage !== undefined', undefined, { timeout: 30_000 })
   const firstPageMs = (await page.evaluate('window.__firstPage')) as number
   const block = await page.evaluate(() => document.querySelector('[data-frame="brandgoods_frame"] .page-block')?.outerHTML ?? '')
-  const list = page.locator('[data-frame="brandgoods_frame"]')
-  for (let next = 1; next <= 50; next++) {
-    await page.waitForFunction(`window.__pageTimes[${next}] !== undefined`, undefined, { timeout: 30_000 })
-    if (next < 50) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  }
-  const pageTimes = (await page.evaluate('window.__pageTimes')) as number[]
+  const pageTimes = await pageToFifty(page, page.locator('[data-frame="brandgoods_frame"]'))
   await context.close()
   return { firstPageMs, floorMs: await staticRows(phonePage, browser, base, block), pageTimes }
 }

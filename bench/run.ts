@@ -11,7 +11,7 @@ import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
-import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, SHOP_FROM_STORES } from './lists'
+import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, pageToFifty, SHOP_FROM_STORES } from './lists'
 import { startSandbox } from './sandbox'
 
 const RUNS = 7
@@ -146,12 +146,7 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.locator('[data-test="name"]', { hasText: '13800000001' }).waitFor()
   await page.getByRole('button', { name: '全部订单' }).click()
-  const list = page.locator('[data-frame="order_list_all_frame"] .order-list')
-  for (let next = 1; next <= 50; next++) {
-    await page.waitForFunction(`window.__pageTimes[${next}] !== undefined`, undefined, { timeout: 30_000 })
-    if (next < 50) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  }
-  const times = (await page.evaluate('window.__pageTimes')) as number[]
+  const times = await pageToFifty(page, page.locator('[data-frame="order_list_all_frame"] .order-list'))
   await context.close()
   return times
 }
