@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import AppPullRefresh from '../core/AppPullRefresh.vue'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, deferred, noReply, v0, v0Refused } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
 import HomeTab from './HomeTab.vue'
 
 registerWindows({ goods_window: async () => ({ render: () => null }) })
@@ -15,8 +15,7 @@ const goodsPage = (name: string) => ({
   ],
 })
 
-async function home(answer = v0(goodsPage('土蜂蜜'))) {
-  const host = createTestHost()
+async function home(answer: Scripted = v0(goodsPage('土蜂蜜')), host = createTestHost()) {
   host.answer('?s=/v0/index/index', answer)
   const mounted = mountScreen(HomeTab, { host })
   await settle()
@@ -72,7 +71,8 @@ describe('home tab', () => {
     const slides = [{ imgUrl: 'b1.png', linkUrl: "openPage(6,'goods',1)" }, { imgUrl: 'b2.png' }]
     const { host, wrapper } = await home(v0({ items: [{ type: 'banner', data: slides }] }))
     expect(wrapper.findAll('.banner button')).toHaveLength(0)
-    expect(wrapper.findAll('.banner img').map((img) => img.attributes('alt'))).toEqual(['广告图片1', '广告图片2'])
+    // the loop's copies at both ends are hidden from screen readers and named nothing
+    expect(wrapper.findAll('.banner img').map((img) => img.attributes('alt'))).toEqual(['', '广告图片1', '广告图片2', ''])
     await wrapper.find('.banner img').trigger('click')
     expect(host.opened).toEqual([])
   })
@@ -102,5 +102,78 @@ describe('home tab', () => {
     first.resolve(v0(goodsPage('第一次')))
     await settle()
     expect(names()).toEqual(['第一次'])
+  })
+
+  describe('the page kept from the last start', () => {
+    // a host whose store holds the page an earlier start was sent
+    async function keptHost() {
+      const host = createTestHost()
+      const { wrapper } = await home(v0(goodsPage('上次的')), host)
+      wrapper.unmount()
+      host.requests.splice(0)
+      return host
+    }
+
+    it('is drawn before the reply comes; the same reply leaves every block in place', async () => {
+      const host = await keptHost()
+      const later = deferred()
+      const { wrapper, names } = await home(later.scripted, host)
+      expect(wrapper.find('.skeleton').exists()).toBe(false)
+      expect(names()).toEqual(['上次的'])
+      const tile = wrapper.find('.goods-tile').element
+      later.resolve(v0(goodsPage('上次的')))
+      await settle()
+      expect(wrapper.find('.goods-tile').element).toBe(tile)
+      expect(host.progress.shown).toBe(0)
+    })
+
+    it('gives way to a fresh reply, in place when the blocks are of the same kinds', async () => {
+      const host = await keptHost()
+      const later = deferred()
+      const { wrapper, names } = await home(later.scripted, host)
+      const tile = wrapper.find('.goods-tile').element
+      later.resolve(v0(goodsPage('今天的')))
+      await settle()
+      expect(names()).toEqual(['今天的'])
+      expect(wrapper.find('.goods-tile').element).toBe(tile)
+      host.answer('?s=/v0/index/index', v0({ items: [{ type: 'richText', params: { content: '<p>公告</p>' } }] }))
+      wrapper.findComponent(AppPullRefresh).vm.$emit('refresh')
+      await settle()
+      expect(tile.isConnected).toBe(false)
+      // the next start draws what came last
+      expect(host.store.get('pages')).toMatchObject([{ page: 'home', data: { items: [{ type: 'richText' }] } }])
+    })
+
+    it('stays when no reply comes, with nothing said', async () => {
+      const host = await keptHost()
+      host.setOnline(false)
+      const { names } = await home(noReply(), host)
+      expect(names()).toEqual(['上次的'])
+      expect(host.dialogLog).toEqual([])
+    })
+
+    it('is the one of the server the app talks to now', async () => {
+      const host = await keptHost()
+      const [entry] = host.store.get('pages') as { server: string }[]
+      host.store.set('pages', [{ ...entry, server: 'http://elsewhere.test/' }])
+      const later = deferred()
+      const { wrapper } = await home(later.scripted, host)
+      expect(wrapper.find('.skeleton--home').exists()).toBe(true)
+    })
+  })
+
+  it('asks again when the network comes back, only while no window covers it', async () => {
+    const host = createTestHost()
+    await home(noReply(), host)
+    host.setOnline(false)
+    host.answer('?s=/v0/index/index', v0(goodsPage('回来了')))
+    host.setOnline(true)
+    await settle()
+    expect(host.requests).toHaveLength(2)
+    host.screens.open('goods_window', { id: 8 })
+    host.setOnline(false)
+    host.setOnline(true)
+    await settle()
+    expect(host.requests).toHaveLength(2)
   })
 })
