@@ -2,6 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precachedChunks } from './scripts/precache.ts'
+
+// What a phone keeps from the first visit on: the shell, its four tabs (the cart works offline),
+// the rich text of the home page and the app's own dialogs. Other windows are kept once opened.
+const KEPT_AHEAD = [/\/src\/main\.ts$/, /\/src\/(member|catalogue)\/\w+Tab\.vue$/, /\/src\/core\/richText\.ts$/, /\/src\/platform\/dialogs\/vant\.ts$/]
+const precache = precachedChunks(KEPT_AHEAD)
 
 export default defineConfig({
   base: './',
@@ -9,6 +16,47 @@ export default defineConfig({
     // every component is written with setup: the options API is dead weight in the first load
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    precache.plugin,
+    VitePWA({
+      // the app registers the worker itself and asks before a new version takes over
+      injectRegister: false,
+      registerType: 'prompt',
+      // public/manifest.webmanifest is the app's own
+      manifest: false,
+      workbox: {
+        globPatterns: ['index.html', 'start.js', 'manifest.webmanifest', 'icon.svg', 'icons/*.png', 'assets/*.{js,css}'],
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => precache.keeps(entry.url)), warnings: [] })],
+        // the worker file holds its runtime: one script to serve and to check for updates
+        inlineWorkboxRuntime: true,
+        clientsClaim: true,
+        navigateFallback: 'index.html',
+        // only the app's own page; other pages of the server are theirs
+        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+        runtimeCaching: [
+          {
+            // the settings may change without a new build: the server's copy first, the last one offline
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'olvendra-config', networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // chunk names carry their content's hash, so a kept copy never goes stale
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'olvendra-chunks', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'olvendra-pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
   ],
   build: {
     target: 'es2020',

@@ -23,7 +23,14 @@ async function boot() {
     return response.ok ? ((await response.json()) as unknown) : undefined
   })
   const page = globalThis.fetch.bind(globalThis)
-  const host = createBrowserHost({ onError: report, backHandled, serverUrl: () => config().url, fetch: start ? withEarlyHome(start.home, page) : page })
+  const host = createBrowserHost({
+    onError: report,
+    backHandled,
+    serverUrl: () => config().url,
+    fetch: start ? withEarlyHome(start.home, page) : page,
+    // the worker is built with the app; a development server has none
+    serviceWorker: import.meta.env.PROD ? './sw.js' : undefined,
+  })
   const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
   app.config.errorHandler = report
   installHost(app, host)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useHost } from '../core/host'
 import { createPaging, type Paging } from '../core/paging'
+import { useReloadOnReconnect } from '../core/reconnect'
 import { presentFailure, useRequest, type Outcome } from '../core/protocol'
 import { nextPage, readFavourites, type Favourite } from './collect'
 
@@ -38,6 +39,7 @@ export function useCollectList() {
     isEmpty: (_data, rows) => rows.length === 0,
     onRefused: (refusal) => void presentFailure(dialogs, refusal, 'toast'),
   })
+  useReloadOnReconnect(() => paging.retry())
 
   /** deleteCollect: no confirmation; on success only that row goes. */
   async function deleteCollect(id: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { useHost } from '../core/host'
 import { useLoginFirst } from '../core/loginFirst'
 import { useBackGuard, useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
+import { useReloadOnReconnect } from '../core/reconnect'
 import { addToCart, buyNow, readCart, writeCart, type AddOutcome } from './cart'
 import { changeSpec as nextChoice, entryOf, firstChoice, highlighted, readGoods, soldOut, stockOf, type Choice, type Goods } from './goods'
 
@@ -129,6 +130,8 @@ export function useGoodsFrame(id: unknown) {
   })
 
   void getGoods()
+  // a goods window opened without a network fills in once it is back
+  useReloadOnReconnect(() => (goods.value ? undefined : getGoods()))
 
   return {
     goods,

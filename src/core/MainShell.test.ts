@@ -115,4 +115,18 @@ describe('main shell', () => {
     await settle()
     expect(host.store.get('header')).toEqual({ title: '首页', background: '#FF5F5C', color: '#000' })
   })
+
+  it('sends the home tab back to the server when the network returns only while it is shown', async () => {
+    const { host, tabs } = await shell()
+    const asked = () => host.requestsTo('?s=/v0/index/index').length
+    host.setOnline(false)
+    host.setOnline(true)
+    await settle()
+    expect(asked()).toBe(2)
+    await tabs()[2]?.trigger('click')
+    host.setOnline(false)
+    host.setOnline(true)
+    await settle()
+    expect(asked()).toBe(2)
+  })
 })

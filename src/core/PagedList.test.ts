@@ -97,4 +97,22 @@ describe('paged list', () => {
     expect(list.shown()).toHaveLength(21)
     expect(list.end()).toBe('没有更多了...')
   })
+
+  it('asks again for a page that found no network when it returns, keeping the rows shown', async () => {
+    const list = await mountList([v0(rows(3)), noReply(), v0([])])
+    list.scroller.toBottom()
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1', '2'])
+    list.host.setOnline(false)
+    list.host.setOnline(true)
+    await settle()
+    expect(list.pagesAsked()).toEqual(['1', '2', '2'])
+    expect(list.shown()).toEqual([1, 2, 3])
+    expect(list.end()).toBe('没有更多了...')
+    // a whole list is not asked again
+    list.host.setOnline(false)
+    list.host.setOnline(true)
+    await settle()
+    expect(list.pagesAsked()).toHaveLength(3)
+  })
 })

@@ -3,6 +3,7 @@
 import { onMounted, onUnmounted, reactive, shallowReactive, type Ref } from 'vue'
 import { useHost } from './host'
 import { presentFailure, useRequest, type Fields, type Outcome, type Refusal } from './protocol'
+import { useReloadOnReconnect } from './reconnect'
 import { isEmptyObject } from './read'
 import type { Route } from './routes'
 
@@ -157,10 +158,13 @@ export interface ScreenPagingOptions<Row> extends Omit<PagingOptions<Row>, 'fetc
 export function usePaging<Row>(options: ScreenPagingOptions<Row>): Paging<Row> {
   const request = useRequest()
   const { dialogs } = useHost()
-  return createPaging<Row>({
+  const paging = createPaging<Row>({
     ...options,
     fetch: (page) =>
       request(options.route, options.fields?.() ?? {}, { page, withSession: options.withSession, progress: options.progress }),
     onRefused: (refusal) => void presentFailure(dialogs, refusal, 'toast'),
   })
+  // the rows shown stay; a page that found no network is asked for again
+  useReloadOnReconnect(() => paging.retry())
+  return paging
 }

@@ -16,8 +16,7 @@ const reply = v0({
   category: [{ category_id: 11, name: '生鲜水果', image: { file_path: 'c.png' } }],
 })
 
-async function open(name: ComposedWindowName, answer: Scripted = reply) {
-  const host = createTestHost()
+async function open(name: ComposedWindowName, answer: Scripted = reply, host = createTestHost()) {
   host.answer('?s=/v0/index/diy', answer)
   const mounted = mountScreen(composedWindow(name), { host, window: { name, params: { id: 999 } } })
   await settle()
@@ -79,5 +78,26 @@ describe('composed windows', () => {
     expect(host.dialogLog).toEqual(dialogs)
     expect(title().text()).toBe('')
     expect(wrapper.find('.composed').element.children).toHaveLength(0)
+  })
+
+  it('opens at once on the copy kept from its last opening, which the fresh reply replaces without progress', async () => {
+    const first = await open('activity_window')
+    first.wrapper.unmount()
+    const { host, pictures } = await open('activity_window', noReply(), first.host)
+    expect(host.progress).toMatchObject({ shown: 1 })
+    expect(pictures()).toHaveLength(2)
+    expect(host.dialogLog).toEqual([])
+    // another page is kept apart
+    const other = await open('best_goods_window', noReply(), host)
+    expect(other.wrapper.find('.composed').element.children).toHaveLength(0)
+    expect(host.progress).toMatchObject({ shown: 2 })
+  })
+
+  it('asks again when the network comes back while it is in front', async () => {
+    const { host } = await open('notice_window', noReply())
+    host.setOnline(false)
+    host.setOnline(true)
+    await settle()
+    expect(host.requestsTo('?s=/v0/index/diy')).toHaveLength(2)
   })
 })

@@ -3,10 +3,12 @@ import { createBrowserDevice, createBrowserClipboard } from './device'
 import { createBrowserDialogs } from './dialogs'
 import type { Host, PaymentSdk, Payments } from './host'
 import { createBrowserHttp } from './http'
+import { createBrowserNetwork } from './network'
 import { createBrowserPicker } from './picker'
 import { QR_LOAD_FAILED, SCANNER_LOAD_FAILED } from './loadFailures'
 import { createBrowserScreens, type BrowserScreens } from './screens'
 import { createBrowserStore } from './store'
+import { createBrowserUpdates } from './updates'
 
 export type BrowserHost = Host & { screens: BrowserScreens }
 
@@ -18,6 +20,8 @@ export interface BrowserHostOptions {
   serverUrl(): string
   /** How requests go out; the page's own fetch by default. */
   fetch?: typeof fetch
+  /** The service worker's script; without one the app runs without it. */
+  serviceWorker?: string
 }
 
 /** A part of the host whose code is fetched on its first use, not with the first screen; a failed fetch is tried again next time. */
@@ -36,7 +40,7 @@ function lazyPayments(serverUrl: () => string): Payments {
   return { alipay: channel('alipay'), wxpay: channel('wxpay'), unionpay: channel('unionpay') }
 }
 
-export function createBrowserHost({ onError, backHandled, serverUrl, fetch }: BrowserHostOptions): BrowserHost {
+export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serviceWorker }: BrowserHostOptions): BrowserHost {
   // The scanner, the QR encoder and the cashier are fetched on first use and answer a failed
   // fetch as they answer one of their own libraries. (The album picker is not: a file
   // chooser opens only inside the tap that asks for it.)
@@ -58,5 +62,7 @@ export function createBrowserHost({ onError, backHandled, serverUrl, fetch }: Br
       encode: (text, size, fileName) => qr().then((part) => part.encode(text, size, fileName), () => ({ ok: false, error: QR_LOAD_FAILED })),
     },
     payments: lazyPayments(serverUrl),
+    network: createBrowserNetwork(window),
+    updates: createBrowserUpdates(window, serviceWorker, onError),
   }
 }

@@ -4,7 +4,7 @@
 import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
-export type StoreKey = 'sid' | 'uid' | 'cart' | 'header'
+export type StoreKey = 'sid' | 'uid' | 'cart' | 'header' | 'pages'
 
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */
@@ -155,6 +155,20 @@ export interface Payments {
   unionpay: PaymentSdk
 }
 
+export interface Network {
+  /** False when the phone knows it has no network; true says only that it may have one. */
+  online(): boolean
+  /** Hears every change until the returned stop is called. */
+  listen(handler: (online: boolean) => void): () => void
+}
+
+export interface AppUpdates {
+  /** Hears, once, that a newer version of the app is ready to take over. */
+  onReady(handler: () => void): () => void
+  /** Starts the app again in the newer version. */
+  apply(): void
+}
+
 export interface Host {
   store: KeyValueStore
   http: HttpClient
@@ -167,6 +181,8 @@ export interface Host {
   qr: QrCodes
   device: Device
   payments: Payments
+  network: Network
+  updates: AppUpdates
 }
 
 export type { AppEventName }

@@ -119,6 +119,12 @@ export interface TestHost extends Host {
   failEncoder(error: string): void
   /** What the next picks give, in order; an empty queue is the user backing out. */
   readonly picks: (PickedFile | null)[]
+  /** Loses or finds the network, telling every listener. */
+  setOnline(online: boolean): void
+  /** Announces a newer version of the app. */
+  offerUpdate(): void
+  /** How often the newer version was asked for. */
+  readonly updatesApplied: number
 }
 
 export function createTestHost(base = 'http://mall.test/'): TestHost {
@@ -185,6 +191,12 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     if ('noReply' in answer) return { error: { msg: answer.noReply } }
     return { reply: structuredClone(answer.reply) }
   }
+
+  let online = true
+  const networkListeners = new Set<(online: boolean) => void>()
+  const updateListeners = new Set<() => void>()
+  let updateOffered = false
+  let updatesApplied = 0
 
   const host: TestHost = {
     store: {
@@ -293,6 +305,32 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
       storeRefuses = full
     },
     errors,
+    network: {
+      online: () => online,
+      listen(handler) {
+        networkListeners.add(handler)
+        return () => networkListeners.delete(handler)
+      },
+    },
+    setOnline(next) {
+      online = next
+      for (const handler of [...networkListeners]) handler(next)
+    },
+    updates: {
+      onReady(handler) {
+        updateListeners.add(handler)
+        if (updateOffered) handler()
+        return () => updateListeners.delete(handler)
+      },
+      apply: () => void updatesApplied++,
+    },
+    offerUpdate() {
+      updateOffered = true
+      for (const handler of [...updateListeners]) handler()
+    },
+    get updatesApplied() {
+      return updatesApplied
+    },
   }
   return host
 }

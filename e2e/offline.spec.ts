@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test, type Page } from './test'
+
+test.use({ serviceWorkers: 'allow' })
+
+const CLIENT = process.env.CLIENT_OUT_DIR ?? 'dist-e2e'
+
+/** Loads the app and waits until its service worker runs the page. */
+async function startControlled(page: Page) {
+  await page.goto('/')
+  await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+}
+
+const entryScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src')
+
+test('with the network gone, the app starts on the last home page and the cart, and comes back with it', async ({ page, context }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await startControlled(page)
+  // the second start is the first the worker sees whole: its pictures are kept as they load
+  await page.reload()
+  await expect(page.locator('.composed .goods-tile img').first()).toHaveJSProperty('complete', true)
+  await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
+  const goods = page.locator('.window-layer')
+  await goods.getByRole('button', { name: '加入购物车' }).tap()
+  await goods.locator('.spec-sheet__body').getByRole('button', { name: '确定' }).tap()
+  await expect(goods.locator('.goods-tabs__badge')).toHaveText('1')
+  await page.goBack()
+  await expect(goods).toHaveCount(0)
+
+  await context.setOffline(true)
+  await page.reload()
+  const home = page.locator('[data-frame="frame0"]')
+  await expect(page.locator('.network-bar')).toHaveText('网络不可用')
+  await expect(home.locator('.banner img').nth(1)).toHaveJSProperty('complete', true)
+  expect(await home.locator('.banner img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(home.locator('.goods-tile').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('offline-home.png') })
+
+  // the cart lives on the phone
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
+  await expect(page.locator('[data-frame="frame2"] .cart-row')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('offline-cart.png') })
+
+  // a goods window needs the server: it opens empty, and fills in when the network is back
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await home.locator('.goods-tile').first().tap()
+  await expect(goods).toHaveCount(1)
+  await expect(goods.locator('.goods-card__name')).toHaveCount(0)
+  await context.setOffline(false)
+  await expect(page.locator('.network-bar')).toHaveCount(0)
+  await expect(goods.locator('.goods-card__name')).not.toBeEmpty()
+  expect(errors).toEqual([])
+})
+
+test('a new build is offered with a notice and taken on a tap, never mixed with the running one', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await startControlled(page)
+  const before = await entryScript(page)
+
+  // a second build of the client, different in its files (it carries source maps), served in place of the first
+  const work = mkdtempSync(join(tmpdir(), 'olvendra-next-'))
+  const backup = join(work, 'backup')
+  const next = join(work, 'next')
+  cpSync(CLIENT, backup, { recursive: true })
+  try {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--sourcemap', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'])
+    cpSync(next, CLIENT, { recursive: true })
+    const after = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'))?.[1]
+    expect(after).toBeTruthy()
+    expect(`./${after}`).not.toBe(before)
+
+    // the next start still runs the version it has, and offers the new one
+    await page.reload()
+    await expect(page.locator('.update-notice')).toHaveText('有新版本，点击刷新', { timeout: 15_000 })
+    expect(await entryScript(page)).toBe(before)
+    await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('update-notice.png') })
+
+    await page.locator('.update-notice').tap()
+    await expect.poll(() => entryScript(page).catch(() => null)).toBe(`./${after}`)
+    await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+    await expect(page.locator('.update-notice')).toHaveCount(0)
+    expect(errors).toEqual([])
+  } finally {
+    rmSync(CLIENT, { recursive: true, force: true })
+    cpSync(backup, CLIENT, { recursive: true })
+    rmSync(work, { recursive: true, force: true })
+  }
+})
