@@ -15,6 +15,26 @@ test('the seeded home page draws and its links open screens and tabs', async ({ 
   await expect(home.locator('.banner img').first()).toHaveJSProperty('complete', true)
   await page.screenshot({ path: test.info().outputPath('home.png') })
 
+  // dragged to the left the banner turns to its next slide, and on to the right back (the
+  // carousel follows pointer events: the mouse's drag is the finger's)
+  const banner = home.locator('.banner').first()
+  const dot = (n: number) => banner.locator('.banner__dot').nth(n)
+  const box = (await banner.boundingBox()) as { x: number; y: number; width: number; height: number }
+  const drag = async (from: number, to: number) => {
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * from, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * to, y, { steps: 6 })
+    await page.mouse.up()
+  }
+  await expect(dot(0)).toHaveClass(/banner__dot--on/)
+  await drag(0.8, 0.3)
+  await expect(dot(1)).toHaveClass(/banner__dot--on/)
+  await drag(0.3, 0.8)
+  await drag(0.3, 0.8)
+  // past the first slide to the last
+  await expect(banner.locator('.banner__dot').last()).toHaveClass(/banner__dot--on/)
+
   // an event link switches tabs and opens no window
   await home.locator('.nav-bar__cell', { hasText: '我的' }).tap()
   await expect(page.locator('.tab-bar__item--active .tab-bar__label')).toHaveText('我的')

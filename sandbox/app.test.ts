@@ -86,6 +86,10 @@ describe('static files', () => {
     mkdirSync(join(dir, 'uploads'))
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>Olvendra商城</title>')
     writeFileSync(join(client, 'assets', 'index-3f2a.js'), 'console.log(1)')
+    writeFileSync(join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(client, 'manifest.webmanifest'), '{}')
+    mkdirSync(join(client, 'icons'))
+    writeFileSync(join(client, 'icons', 'icon-192.png'), 'PNG')
     writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'PNG')
     writeFileSync(join(dir, 'secret.txt'), 'secret')
     const box = createSandbox({ dbFile: join(dir, 'mall.db'), clientDir: client })
@@ -96,6 +100,10 @@ describe('static files', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-3f2a.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    // the service worker is looked for anew at every start: a cached copy would hold back new versions
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
+    ['/icons/icon-192.png', 200, 'image/png', 'no-cache'],
     ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
     ['/missing.js', 404, null, null],

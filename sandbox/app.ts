@@ -143,6 +143,7 @@ export function createSandbox({
 
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname.slice(1) || 'index.html'
+    // everything but the hashed assets is asked again each time, the service worker above all
     const cache = path.startsWith('assets/') ? FOREVER : NO_CACHE
     const response = clientDir ? await fileResponse(clientDir, path, cache) : null
     if (response) return response
