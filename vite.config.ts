@@ -34,10 +34,10 @@ export default defineConfig({
         navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
         runtimeCaching: [
           {
-            // the settings may change without a new build: the server's copy first, the last one offline
+            // the settings change seldom: the last copy at once, the server's for the next start
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'olvendra-config', networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] } },
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'olvendra-config', cacheableResponse: { statuses: [200] } },
           },
           {
             // chunk names carry their content's hash, so a kept copy never goes stale
@@ -46,7 +46,8 @@ export default defineConfig({
             options: { cacheName: 'olvendra-chunks', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
           },
           {
-            urlPattern: ({ request }) => request.destination === 'image',
+            // pictures as the page shows them, and as it asks for those it showed before the worker came
+            urlPattern: ({ request, url }) => request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'olvendra-pictures',

@@ -17,7 +17,10 @@ import { startSandbox } from './sandbox'
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 // the probes below are evaluated strings, which the app's own script policy would refuse
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, bypassCSP: true }
+// and every start but the repeated one is a first visit, without the service worker
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, bypassCSP: true, serviceWorkers: 'block' as const }
+// slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up
+const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const json = process.argv.includes('--json')
 const log = (line: string) => {
   if (!json) console.log(line)
@@ -77,6 +80,38 @@ async function loadHome(browser: Browser, url: string, blocks: number): Promise<
   const kb = bytes / 1024
   await context.close()
   return { ms, kb }
+}
+
+/**
+ * A first start, then a second on the same phone with the service worker the first one
+ * installed: each from its navigation to the home page drawn, and the code the second
+ * start fetched from the network rather than from the worker.
+ */
+async function repeatStart(browser: Browser, url: string, blocks: number): Promise<{ first: number; repeat: number; codeFetched: number }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
+  const start = async () => {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // a phone's network, as Lighthouse's mobile runs have it: on localhost a first start would fetch nothing worth keeping
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK })
+    let codeFetched = 0
+    page.on('response', (response) => {
+      const type = response.request().resourceType()
+      if ((type === 'script' || type === 'stylesheet') && !response.fromServiceWorker()) codeFetched++
+    })
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(DRAWN, blocks, { polling: 'raf', timeout: 60_000 })
+    return { page, ms: (await handle.jsonValue()) as number, codeFetched }
+  }
+  const first = await start()
+  // the worker takes charge of the first start's page once it is installed
+  await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+  await first.page.close()
+  const second = await start()
+  await context.close()
+  return { first: first.ms, repeat: second.ms, codeFetched: second.codeFetched }
 }
 
 /** Writes the drawn home page as plain HTML with the same pictures and CSS and no script. */
@@ -224,6 +259,17 @@ async function main() {
     }
     const homeRatio = home.map((ms, i) => ms / (floor[i] as number))
 
+    log('starting twice on one phone, the second time with its service worker…')
+    const repeat: number[] = []
+    const repeatRatio: number[] = []
+    let codeFetched = 0
+    for (let run = 0; run < RUNS; run++) {
+      const starts = await repeatStart(browser, base, blocks)
+      repeat.push(starts.repeat)
+      repeatRatio.push(starts.repeat / starts.first)
+      codeFetched = Math.max(codeFetched, starts.codeFetched)
+    }
+
     log('paging an order list to 50 pages…')
     const appendRatio: number[] = []
     for (let run = 0; run < RUNS; run++) {
@@ -263,6 +309,9 @@ async function main() {
       home_ms: figure(home),
       floor_ms: figure(floor),
       home_ratio: figure(homeRatio),
+      repeat_start_ms: figure(repeat),
+      repeat_start_ratio: figure(repeatRatio),
+      repeat_code_fetched: figure([codeFetched]),
       append_ratio: figure(appendRatio),
       list_first_page_ms: figure(firstPage),
       list_first_page_ratio: figure(firstPageRatio),
@@ -280,6 +329,8 @@ async function main() {
     const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
       ['initial_kb', '≤', 60],
       ['home_ratio', '≤', 1.2],
+      ['repeat_start_ratio', '≤', 0.5],
+      ['repeat_code_fetched', '≤', 0],
       ['append_ratio', '≤', 1.3],
       ['list_first_page_ratio', '≤', 1.3],
       ['goods_append_ratio', '≤', 1.2],
@@ -308,6 +359,7 @@ async function main() {
         console.log(`${name.padEnd(22)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${mark}`)
       }
       console.log(`\nhome drawn = all composed blocks in the DOM and the first screen's pictures decoded; ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`)
+      console.log('repeat start: the second start on one phone, its service worker warm, ÷ the first; code fetched: scripts and styles the second start took from the network')
       console.log('list first page: request to 20 goods rows drawn with their pictures on screen decoded, ÷ the same rows put in as static HTML')
       console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
       console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)

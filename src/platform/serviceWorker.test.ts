@@ -24,18 +24,20 @@ function fakes(controlled: boolean, waiting?: FakeWorker) {
   const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
   const offers: (() => void)[] = []
   const reload = vi.fn()
-  const start = () => registerWorker(container, page, './sw.js', (takeOver) => offers.push(takeOver), reload)
+  const fetched: string[] = []
+  const shown = { pictures: () => ['http://mall.test/files/banner/1.svg'], fetch: async (url: string) => fetched.push(url) }
+  const start = () => registerWorker(container, page, './sw.js', (takeOver) => offers.push(takeOver), reload, shown)
   const install = (worker: FakeWorker) => {
     registration.installing = worker
     registration.dispatchEvent(new Event('updatefound'))
   }
   const takeOver = () => container.dispatchEvent(new Event('controllerchange'))
-  return { container, offers, reload, start, install, takeOver }
+  return { container, offers, reload, start, install, takeOver, fetched }
 }
 
 describe('the service worker', () => {
-  it('on a first visit offers nothing and lets the new worker take charge quietly', async () => {
-    const { container, offers, reload, start, install, takeOver } = fakes(false)
+  it('on a first visit offers nothing, lets the new worker take charge quietly and has it keep the pictures shown', async () => {
+    const { container, offers, reload, start, install, takeOver, fetched } = fakes(false)
     await start()
     expect(container.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
     const worker = new FakeWorker('installing')
@@ -44,6 +46,7 @@ describe('the service worker', () => {
     takeOver()
     expect(offers).toHaveLength(0)
     expect(reload).not.toHaveBeenCalled()
+    expect(fetched).toEqual(['http://mall.test/files/banner/1.svg'])
   })
 
   it('offers a newer version once installed, and starts again in it only when asked', async () => {

@@ -5,6 +5,23 @@
 type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>
 type Page = Pick<Document, 'visibilityState' | 'addEventListener'>
 
+/** What the page showed before a worker was there to keep it: its pictures. */
+export interface ShownBefore {
+  pictures(): string[]
+  fetch(url: string): Promise<unknown>
+}
+
+/** The pictures of this origin the page has loaded so far. */
+export function shownPictures(win: Window): ShownBefore {
+  return {
+    pictures: () =>
+      (win.performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'img' && entry.name.startsWith(win.location.origin + '/'))
+        .map((entry) => entry.name),
+    fetch: (url: string) => win.fetch(url, { credentials: 'same-origin' }),
+  }
+}
+
 /** A page open this long looks for a newer version when it is shown again. */
 const RECHECK_MS = 60 * 60 * 1000
 
@@ -14,14 +31,17 @@ export async function registerWorker(
   scriptUrl: string,
   ready: (takeOver: () => void) => void,
   reload: () => void,
+  shown?: ShownBefore,
 ): Promise<void> {
   const registration = await container.register(scriptUrl, { scope: './' })
   let controlled = container.controller !== null
   let asked = false
   container.addEventListener('controllerchange', () => {
-    // the first worker only takes charge of the page it was installed from: nothing changes
+    // the first worker only takes charge of the page it was installed from: nothing changes,
+    // but the pictures already on screen are asked for again, through it, so the next start has them
     if (!controlled) {
       controlled = true
+      for (const url of shown?.pictures() ?? []) shown?.fetch(url).catch(() => undefined)
       return
     }
     // asked here, or another tab of the app moved to the new version: this page starts again in it

@@ -14,7 +14,7 @@ export function createBrowserUpdates(win: Window, scriptUrl: string | undefined,
   if (scriptUrl && 'serviceWorker' in win.navigator) {
     const start = () =>
       void import('./serviceWorker')
-        .then((module) => module.registerWorker(win.navigator.serviceWorker, win.document, scriptUrl, ready, () => win.location.reload()))
+        .then((module) => module.registerWorker(win.navigator.serviceWorker, win.document, scriptUrl, ready, () => win.location.reload(), module.shownPictures(win)))
         .catch(onError)
     if (win.document.readyState === 'complete') start()
     else win.addEventListener('load', start, { once: true })
