@@ -46,8 +46,10 @@ export default defineConfig({
             options: { cacheName: 'olvendra-chunks', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
           },
           {
-            // pictures as the page shows them, and as it asks for those it showed before the worker came
-            urlPattern: ({ request, url }) => request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+            // pictures as the page shows them, and as it asks for those it showed before the worker
+            // came; a member's own uploads are theirs, not the phone's, and are never kept
+            urlPattern: ({ request, url }) =>
+              !url.pathname.includes('/uploads/') && (request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)),
             handler: 'CacheFirst',
             options: {
               cacheName: 'olvendra-pictures',

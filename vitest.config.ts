@@ -23,6 +23,13 @@ export default mergeConfig(
             environment: 'node',
           },
         },
+        {
+          test: {
+            name: 'scripts',
+            include: ['scripts/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
       ],
     },
   }),

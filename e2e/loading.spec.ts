@@ -22,11 +22,23 @@ test('on a slow network every screen shows the shape of its content while it wai
 
   // the first paint comes before the code: the page itself holds the shell's frame and the home page's shape
   expect(await (await page.request.get('/')).text()).toMatch(/<div id="app">\s*<!--[^>]*-->\s*<div aria-busy="true"/)
+  // a phone that has kept no home page yet shows the page's shape while it waits
+  await page.evaluate(() => localStorage.removeItem('pages'))
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('.skeleton--home')).toBeVisible({ timeout: 20_000 })
   await shot(page, 'home-waiting.png')
   await expect(page.locator('[data-frame="frame0"] .goods-tile').first()).toBeVisible({ timeout: 20_000 })
   await expect(page.locator('.skeleton--home')).toHaveCount(0)
+
+  // the next start draws the page kept from that one before the fresh reply is in
+  let answered = false
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('index/index')) answered = true
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('[data-frame="frame0"] .goods-tile').first()).toBeVisible({ timeout: 20_000 })
+  expect(answered).toBe(false)
+  await shot(page, 'home-kept.png')
 
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
   await expect(top(page).locator('.skeleton--goods')).toBeVisible({ timeout: 20_000 })
