@@ -113,7 +113,8 @@ export function isNearBottom(el: { scrollHeight: number; scrollTop: number; clie
   return el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE
 }
 
-function scrollParent(el: HTMLElement): HTMLElement | Window {
+/** The nearest box around `el` that scrolls up and down, or the window. */
+export function scrollParent(el: HTMLElement): HTMLElement | Window {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY
     if (overflow === 'auto' || overflow === 'scroll') return node
