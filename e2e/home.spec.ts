@@ -60,3 +60,30 @@ test('the seeded home page draws and its links open screens and tabs', async ({ 
   await home.locator('.goods-tile').first().tap()
   await expect(page.locator('.goods-card__name')).not.toBeEmpty()
 })
+
+test('pulled down from its top and let go, the home page asks for itself again; a short pull does not', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('[data-frame="frame0"]')
+  await expect(home.locator('.goods-tile').first()).toBeVisible()
+  let asked = 0
+  page.on('request', (request) => {
+    if (request.url().includes('index/index')) asked++
+  })
+  const touch = await page.context().newCDPSession(page)
+  const pull = async (to: number) => {
+    const at = (y: number) => [{ x: 195, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+    for (let step = 1; step <= 8; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 + ((to - 300) * step) / 8) })
+  }
+  await pull(330)
+  await expect(home.locator('.app-pull-refresh__head')).toHaveText('下拉刷新...')
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(home.locator('.app-pull-refresh__head')).toHaveText('')
+  await pull(480)
+  await expect(home.locator('.app-pull-refresh__head')).toHaveText('松开刷新...')
+  await page.screenshot({ path: test.info().outputPath('pulled.png') })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(() => asked).toBe(1)
+  await expect(home.locator('.goods-tile').first()).toBeVisible()
+  await expect(home.locator('.app-pull-refresh__head')).toHaveText('')
+})
