@@ -216,6 +216,24 @@ describe('member centre tab', () => {
   })
 })
 
+describe('both member tabs, started without a network', () => {
+  it.each([
+    ['会员中心', MemberCentreTab, 'cash', '128.50'],
+    ['我的', PersonalTab, 'name', '13800000001'],
+  ] as const)('%s fills in when it is back, and asks no more once it has', async (_name, component, field, value) => {
+    const t = await tab(component, host(true, noReply()))
+    t.host.answer('?s=/v0/user/info', user())
+    t.host.setOnline(false)
+    t.host.setOnline(true)
+    await settle()
+    expect(t.text(field)).toBe(value)
+    t.host.setOnline(false)
+    t.host.setOnline(true)
+    await settle()
+    expect(t.host.requestsTo('?s=/v0/user/info')).toHaveLength(2)
+  })
+})
+
 describe('personal tab', () => {
   it('shows the member and the inviter, and opens the rows by name', async () => {
     const t = await tab(PersonalTab)

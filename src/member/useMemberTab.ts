@@ -3,6 +3,7 @@ import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { hasSession, presentFailure, sessionVersion, useRequest } from '../core/protocol'
+import { useReloadOnReconnect } from '../core/reconnect'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo } from './userInfo'
 
@@ -93,6 +94,8 @@ export function useMemberTab() {
     void getInfo()
     refreshable.value = true
   }
+  // a start that found no network fills the figures in once it is back
+  useReloadOnReconnect(() => (state.value === 'initial' && hasSession(host) ? getInfo() : undefined))
 
   return {
     state,

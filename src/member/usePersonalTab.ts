@@ -5,6 +5,7 @@ import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { clearSession, createSubmitGuard, hasSession, presentFailure, useRequest } from '../core/protocol'
 import { asRecord, asText } from '../core/read'
+import { useReloadOnReconnect } from '../core/reconnect'
 import { scanTarget } from '../qrpay/qrpay'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo, type UserInfo } from './userInfo'
@@ -103,6 +104,8 @@ export function usePersonalTab() {
     void getUserinfo()
   }
   useAppEvent('pointsChange', () => void getUserinfo())
+  // a start that found no network fills the card in once it is back
+  useReloadOnReconnect(() => (view.value === 'out' && hasSession(host) ? getUserinfo() : undefined))
 
   return {
     view,

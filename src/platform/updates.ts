@@ -1,8 +1,12 @@
 import type { AppUpdates } from './host'
 
+/** After the page's load the app is still drawing its first screen: the worker waits this long, then for a quiet moment. */
+const AFTER_LOAD_MS = 3000
+
 /**
- * New versions of the app arrive through its service worker (`scriptUrl`), registered once the
- * page has loaded, from a chunk of its own: the first screen never waits for it.
+ * New versions of the app arrive through its service worker (`scriptUrl`), registered a while
+ * after the page has loaded, from a chunk of its own: the first screen never waits for it, nor
+ * shares the network with the worker's install.
  */
 export function createBrowserUpdates(win: Window, scriptUrl: string | undefined, onError: (error: unknown) => void): AppUpdates {
   const handlers = new Set<() => void>()
@@ -16,8 +20,13 @@ export function createBrowserUpdates(win: Window, scriptUrl: string | undefined,
       void import('./serviceWorker')
         .then((module) => module.registerWorker(win.navigator.serviceWorker, win.document, scriptUrl, ready, () => win.location.reload(), module.shownPictures(win)))
         .catch(onError)
-    if (win.document.readyState === 'complete') start()
-    else win.addEventListener('load', start, { once: true })
+    const later = () =>
+      setTimeout(() => {
+        if ('requestIdleCallback' in win) win.requestIdleCallback(start, { timeout: AFTER_LOAD_MS })
+        else start()
+      }, AFTER_LOAD_MS)
+    if (win.document.readyState === 'complete') later()
+    else win.addEventListener('load', later, { once: true })
   }
   return {
     onReady(handler) {
