@@ -10,9 +10,11 @@ test('the seeded home page draws and its links open screens and tabs', async ({ 
   await expect(home.locator('.goods-grid--2 .goods-tile').first()).toBeVisible()
   await expect(home.locator('.goods-grid--3 .goods-tile__price').first()).toContainText('￥')
   // the banner's legacy host was swapped for the server's own
-  const slide = await home.locator('.banner img').first().getAttribute('src')
+  // the slide shown first; the others are asked for once the banner may move
+  const firstSlide = home.locator('.banner').first().getByAltText('广告图片1')
+  const slide = await firstSlide.getAttribute('src')
   expect(slide).toContain('127.0.0.1')
-  await expect(home.locator('.banner img').first()).toHaveJSProperty('complete', true)
+  await expect(firstSlide).toHaveJSProperty('complete', true)
   await page.screenshot({ path: test.info().outputPath('home.png') })
 
   // dragged to the left the banner turns to its next slide, and on to the right back (the

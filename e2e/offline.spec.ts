@@ -36,8 +36,9 @@ test('with the network gone, the app starts on the last home page and the cart, 
   await page.reload()
   const home = page.locator('[data-frame="frame0"]')
   await expect(page.locator('.network-bar')).toHaveText('网络不可用')
-  await expect(home.locator('.banner img').nth(1)).toHaveJSProperty('complete', true)
-  expect(await home.locator('.banner img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const slide = home.locator('.banner').first().getByAltText('广告图片1')
+  await expect(slide).toHaveJSProperty('complete', true)
+  expect(await slide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(home.locator('.goods-tile').first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-home.png') })
 

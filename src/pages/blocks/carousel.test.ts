@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mount'
+import BannerBlock from './BannerBlock.vue'
 import { dragStep, settledPosition, slideAt, trackPosition } from './carousel'
 
 describe('the banner carousel', () => {
@@ -20,5 +22,25 @@ describe('the banner carousel', () => {
   it('turns on a quick flick, not on a tap that moved a little', () => {
     expect(dragStep(-30, 390, 120)).toBe(1)
     expect(dragStep(-8, 390, 120)).toBe(0)
+  })
+})
+
+describe('the banner block', () => {
+  it('asks for the first slide only, then for those beside it well before the first move, and moves every three seconds', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = mountScreen(BannerBlock, { props: { slides: ['a.svg', 'b.svg', 'c.svg'] } })
+      const sources = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? '')
+      const on = () => wrapper.findAll('.banner__dot').findIndex((dot) => dot.classes('banner__dot--on'))
+      // track: copy of c, a, b, c, copy of a
+      expect(sources()).toEqual(['', 'a.svg', '', '', 'a.svg'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(sources()).toEqual(['c.svg', 'a.svg', 'b.svg', 'c.svg', 'a.svg'])
+      expect(on()).toBe(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(on()).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
