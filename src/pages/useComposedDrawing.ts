@@ -16,10 +16,12 @@ export function useComposedDrawing(page: string, variant: PageVariant, apply: (r
   const drawing = ref(0)
   let turns = 0
 
-  async function draw(reply: unknown) {
+  /** `now`: drawn in the calling task, as the kept copy is with the screen's first render. */
+  async function draw(reply: unknown, now = false) {
     const turn = ++turns
     const read = readComposedPage(reply, variant)
-    await startPictures(read.blocks)
+    const asked = startPictures(read.blocks)
+    if (!now) await asked
     // a later reply was drawn meanwhile
     if (turn !== turns) return
     apply(read, reply)
@@ -27,7 +29,8 @@ export function useComposedDrawing(page: string, variant: PageVariant, apply: (r
     blocks.value = read.blocks
   }
 
-  if (kept.kept !== undefined) void draw(kept.kept)
+  // the pictures of a kept page come from the phone, and its blocks render with the screen
+  if (kept.kept !== undefined) void draw(kept.kept, true)
   return {
     blocks,
     drawing,
