@@ -21,9 +21,9 @@ test('with the network gone, the app starts on the last home page and the cart, 
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await startControlled(page)
-  // the second start is the first the worker sees whole: its pictures are kept as they load
-  await page.reload()
-  await expect(page.locator('.composed .goods-tile img').first()).toHaveJSProperty('complete', true)
+  // what the first visit fetched before the worker came is kept as soon as it takes charge
+  const banner = (await page.locator('.banner').first().getByAltText('广告图片1').getAttribute('src')) as string
+  await page.waitForFunction(async (picture) => Boolean((await caches.match('./config.json')) && (await caches.match(picture))), banner)
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
   const goods = page.locator('.window-layer')
   await goods.getByRole('button', { name: '加入购物车' }).tap()

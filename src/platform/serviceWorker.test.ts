@@ -25,7 +25,7 @@ function fakes(controlled: boolean, waiting?: FakeWorker) {
   const offers: (() => void)[] = []
   const reload = vi.fn()
   const fetched: string[] = []
-  const shown = { pictures: () => ['http://mall.test/files/banner/1.svg'], fetch: async (url: string) => fetched.push(url) }
+  const shown = { urls: () => ['http://mall.test/config.json', 'http://mall.test/files/banner/1.svg'], fetch: async (url: string) => fetched.push(url) }
   const start = () => registerWorker(container, page, './sw.js', (takeOver) => offers.push(takeOver), reload, shown)
   const install = (worker: FakeWorker) => {
     registration.installing = worker
@@ -36,7 +36,7 @@ function fakes(controlled: boolean, waiting?: FakeWorker) {
 }
 
 describe('the service worker', () => {
-  it('on a first visit offers nothing, lets the new worker take charge quietly and has it keep the pictures shown', async () => {
+  it('on a first visit offers nothing, lets the new worker take charge quietly and has it keep the settings and pictures fetched', async () => {
     const { container, offers, reload, start, install, takeOver, fetched } = fakes(false)
     await start()
     expect(container.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
@@ -46,7 +46,7 @@ describe('the service worker', () => {
     takeOver()
     expect(offers).toHaveLength(0)
     expect(reload).not.toHaveBeenCalled()
-    expect(fetched).toEqual(['http://mall.test/files/banner/1.svg'])
+    expect(fetched).toEqual(['http://mall.test/config.json', 'http://mall.test/files/banner/1.svg'])
   })
 
   it('offers a newer version once installed, and starts again in it only when asked', async () => {

@@ -5,19 +5,21 @@
 type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>
 type Page = Pick<Document, 'visibilityState' | 'addEventListener'>
 
-/** What the page showed before a worker was there to keep it: its pictures. */
+/** What the page fetched before a worker was there to keep it: its settings and pictures. */
 export interface ShownBefore {
-  pictures(): string[]
+  urls(): string[]
   fetch(url: string): Promise<unknown>
 }
 
-/** The pictures of this origin the page has loaded so far. */
-export function shownPictures(win: Window): ShownBefore {
+/** The settings and the pictures of this origin the page has loaded so far. */
+export function shownBefore(win: Window): ShownBefore {
   return {
-    pictures: () =>
-      (win.performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    urls: () => [
+      new URL('./config.json', win.location.href).href,
+      ...(win.performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.initiatorType === 'img' && entry.name.startsWith(win.location.origin + '/'))
         .map((entry) => entry.name),
+    ],
     fetch: (url: string) => win.fetch(url, { credentials: 'same-origin' }),
   }
 }
@@ -38,10 +40,11 @@ export async function registerWorker(
   let asked = false
   container.addEventListener('controllerchange', () => {
     // the first worker only takes charge of the page it was installed from: nothing changes,
-    // but the pictures already on screen are asked for again, through it, so the next start has them
+    // but the settings and the pictures on screen are asked for again, through it, so that the
+    // next start has them even without a network
     if (!controlled) {
       controlled = true
-      for (const url of shown?.pictures() ?? []) shown?.fetch(url).catch(() => undefined)
+      for (const url of shown?.urls() ?? []) shown?.fetch(url).catch(() => undefined)
       return
     }
     // asked here, or another tab of the app moved to the new version: this page starts again in it

@@ -18,7 +18,7 @@ export function createBrowserUpdates(win: Window, scriptUrl: string | undefined,
   if (scriptUrl && 'serviceWorker' in win.navigator) {
     const start = () =>
       void import('./serviceWorker')
-        .then((module) => module.registerWorker(win.navigator.serviceWorker, win.document, scriptUrl, ready, () => win.location.reload(), module.shownPictures(win)))
+        .then((module) => module.registerWorker(win.navigator.serviceWorker, win.document, scriptUrl, ready, () => win.location.reload(), module.shownBefore(win)))
         .catch(onError)
     const later = () =>
       setTimeout(() => {
