@@ -47,8 +47,16 @@ test('with the network gone, the app starts on the last home page and the cart, 
   await expect(page.locator('[data-frame="frame2"] .cart-row')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('offline-cart.png') })
 
-  // a goods window needs the server: it opens empty, and fills in when the network is back
+  // a window whose code this phone never fetched says so, and leads back
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await home.locator('.nav-bar__cell', { hasText: '品牌馆' }).tap()
+  await expect(page.locator('.window-unavailable')).toContainText('页面加载失败，请检查网络后重试')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: test.info().outputPath('offline-window.png') })
+  await page.locator('.window-unavailable').getByRole('button', { name: '返回' }).tap()
+  await expect(page.locator('.window-layer')).toHaveCount(0)
+
+  // a goods window needs the server: it opens empty, and fills in when the network is back
   await home.locator('.goods-tile').first().tap()
   await expect(goods).toHaveCount(1)
   await expect(goods.locator('.goods-card__name')).toHaveCount(0)

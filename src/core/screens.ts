@@ -2,6 +2,7 @@
 // fills it (src/appScreens.ts). Each loads its own chunk on first use; a name
 // that is not here opens nothing.
 import { defineAsyncComponent, type Component } from 'vue'
+import WindowUnavailable from './WindowUnavailable.vue'
 
 export type Loader = () => Promise<Component | { default: Component }>
 
@@ -28,7 +29,15 @@ export function windowComponent(name: string): Component | undefined {
   if (!hasWindow(name)) return undefined
   let component = resolved.get(name)
   if (!component) {
-    component = defineAsyncComponent(windows[name] as Loader)
+    component = defineAsyncComponent({
+      loader: windows[name] as Loader,
+      errorComponent: WindowUnavailable,
+      // the next opening fetches the code again
+      onError: (_error, _retry, fail) => {
+        resolved.delete(name)
+        fail()
+      },
+    })
     resolved.set(name, component)
   }
   return component
