@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type PropType } from 'vue'
 import { mountScreen, settle } from '../testing/mount'
+import type { WindowEntry } from '../platform/host'
 import { createTestHost } from '../testing/testHost'
 import { registerWindows } from './screens'
 import WindowLayer from './WindowLayer.vue'
+
+// the stack draws each window's layer with its entry
+const Layer = defineComponent({
+  props: { entry: { type: Object as PropType<WindowEntry>, required: true } },
+  setup: (props) => () => h(WindowLayer, { entry: props.entry, depth: 1 }),
+})
 
 describe('a window whose code cannot be fetched', () => {
   it('says so with a way back, and the next opening fetches it again', async () => {
@@ -13,9 +20,8 @@ describe('a window whose code cannot be fetched', () => {
     registerWindows({ unreachable_window: loader })
     const host = createTestHost()
     host.screens.open('unreachable_window', { id: 1 })
-    const entry = host.screens.stack[host.screens.stack.length - 1]
-    const Layer = defineComponent({ setup: () => () => h(WindowLayer, { entry, depth: 1 }) })
-    const { wrapper } = mountScreen(Layer, { host })
+    const entry = host.screens.stack[host.screens.stack.length - 1] as WindowEntry
+    const { wrapper } = mountScreen(Layer, { host, props: { entry } })
     await vi.waitFor(() => expect(wrapper.find('.window-unavailable').exists()).toBe(true))
     expect(wrapper.find('.window-unavailable').text()).toContain('页面加载失败，请检查网络后重试')
     expect(wrapper.find('.window-unavailable').attributes('params')).toBeUndefined()
@@ -23,8 +29,8 @@ describe('a window whose code cannot be fetched', () => {
     expect(host.screens.stack).toHaveLength(1)
 
     host.screens.open('unreachable_window', { id: 1 })
-    const again = host.screens.stack[host.screens.stack.length - 1]
-    mountScreen(defineComponent({ setup: () => () => h(WindowLayer, { entry: again, depth: 1 }) }), { host })
+    const again = host.screens.stack[host.screens.stack.length - 1] as WindowEntry
+    mountScreen(Layer, { host, props: { entry: again } })
     await settle()
     expect(loader).toHaveBeenCalledTimes(2)
   })

@@ -1,6 +1,6 @@
-// When the network comes back, the screen in front asks the server again; screens behind it
-// wait until they are shown, and nothing a shopper did offline is sent on its own.
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+// When the network comes back, the screen in front asks the server again; a screen behind it
+// asks once it comes to the front, and nothing a shopper did offline is sent on its own.
+import { computed, getCurrentInstance, inject, onUnmounted, provide, watch, type InjectionKey } from 'vue'
 import { useHost } from './host'
 import { useWindowEntry } from './navigation'
 
@@ -11,17 +11,30 @@ export function provideTabShown(shown: () => boolean): void {
   provide(TAB_SHOWN, shown)
 }
 
-/** Runs `reload` when the network returns while the calling screen is the one in front. */
+/** Runs `reload` when the network returns: at once if the calling screen is in front, else when it comes to the front. */
 export function useReloadOnReconnect(reload: () => unknown): void {
   const host = useHost()
   const entry = useWindowEntry()
   const tabShown = inject(TAB_SHOWN, () => true)
-  const inFront = () => {
+  const inFront = computed(() => {
     const stack = host.screens.stack
     return entry ? stack[stack.length - 1]?.key === entry.key : stack.length <= 1 && tabShown()
-  }
-  const stop = host.network.listen((online) => {
-    if (online && inFront()) void reload()
   })
-  if (getCurrentInstance()) onUnmounted(stop)
+  let missed = false
+  const stopListening = host.network.listen((online) => {
+    missed = false
+    if (!online) return
+    if (inFront.value) void reload()
+    else missed = true
+  })
+  const stopWatching = watch(inFront, (front) => {
+    if (!front || !missed) return
+    missed = false
+    void reload()
+  })
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      stopListening()
+      stopWatching()
+    })
 }

@@ -162,7 +162,7 @@ describe('home tab', () => {
     })
   })
 
-  it('asks again when the network comes back, only while no window covers it', async () => {
+  it('asks again when the network comes back; under a window, once the window is closed', async () => {
     const host = createTestHost()
     await home(noReply(), host)
     host.setOnline(false)
@@ -175,5 +175,13 @@ describe('home tab', () => {
     host.setOnline(true)
     await settle()
     expect(host.requests).toHaveLength(2)
+    host.screens.close()
+    await settle()
+    expect(host.requests).toHaveLength(3)
+    // once only
+    host.screens.open('goods_window', { id: 8 })
+    host.screens.close()
+    await settle()
+    expect(host.requests).toHaveLength(3)
   })
 })
