@@ -17,6 +17,26 @@ async function startControlled(page: Page) {
 
 const entryScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src')
 
+interface StartNote {
+  /** When the kept screen, inert, showed the home page; 0 if it never did. */
+  shown: number
+  /** When the app's own home page took its place. */
+  mounted: number
+}
+
+/** Notes in the page whether it started on the kept screen, and when the app took over. */
+function noteStartScreen() {
+  const note: StartNote = { shown: 0, mounted: 0 }
+  Object.assign(window, { __startNote: note })
+  new MutationObserver(() => {
+    const app = document.getElementById('app')
+    if (!note.shown && app?.querySelector(':scope > [inert] .composed .banner')) note.shown = performance.now()
+    if (!note.mounted && app?.querySelector(':scope > :not([inert]) .composed .banner')) note.mounted = performance.now()
+  }).observe(document, { childList: true, subtree: true })
+}
+
+const startNote = (page: Page) => page.evaluate(() => (window as unknown as { __startNote: StartNote }).__startNote)
+
 test('with the network gone, the app starts on the last home page and the cart, and comes back with it', async ({ page, context }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -66,6 +86,34 @@ test('with the network gone, the app starts on the last home page and the cart, 
   expect(errors).toEqual([])
 })
 
+test('an installed app starts on the home page it last drew, and a tap made on it reaches the app', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await startControlled(page)
+  await page.waitForFunction(() => localStorage.getItem('startScreen') !== null, undefined, { timeout: 10_000 })
+  const cartTab = (await page.locator('.tab-bar__item', { hasText: '购物车' }).boundingBox()) as { x: number; y: number; width: number; height: number }
+  await page.addInitScript(noteStartScreen)
+
+  // the shopper taps as soon as the start screen shows: the tap reaches the app, whether it
+  // lands on the inert screen (kept and passed on) or waits behind the app taking over
+  await page.reload({ waitUntil: 'commit' })
+  await expect.poll(async () => (await startNote(page).catch(() => undefined))?.shown, { intervals: [20] }).toBeGreaterThan(0)
+  await page.mouse.click(cartTab.x + cartTab.width / 2, cartTab.y + cartTab.height / 2)
+  await expect(page.locator('[data-frame="frame2"]')).toBeVisible()
+  const note = await startNote(page)
+  expect(note.shown).toBeGreaterThan(0)
+  expect(note.mounted).toBeGreaterThan(note.shown)
+  await expect(page.locator('#app [inert]')).toHaveCount(0)
+
+  // started again halfway through a start: the kept screen is still there, whole
+  await page.reload({ waitUntil: 'commit' })
+  await page.reload()
+  await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+  expect((await startNote(page)).shown).toBeGreaterThan(0)
+  await expect(page.locator('#app [inert]')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
 test('a new build is offered with a notice and taken on a tap, never mixed with the running one', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -91,9 +139,12 @@ test('a new build is offered with a notice and taken on a tap, never mixed with 
     await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('update-notice.png') })
 
+    await page.addInitScript(noteStartScreen)
     await page.locator('.update-notice').tap()
     await expect.poll(() => entryScript(page).catch(() => null)).toBe(`./${after}`)
     await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+    // the home page the old version kept is not the new one's to show
+    expect(await startNote(page)).toMatchObject({ shown: 0 })
     await expect(page.locator('.update-notice')).toHaveCount(0)
     expect(errors).toEqual([])
   } finally {

@@ -6,7 +6,9 @@ import { config, loadConfig } from './core/config'
 import { installHost } from './core/host'
 import { backHandled } from './core/navigation'
 import { createBrowserHost } from './platform/browser'
+import { drawStartScreen } from './platform/startScreen'
 import { startRequests, withEarlyHome } from './platform/startup'
+import { createBrowserStore } from './platform/store'
 
 // Errors are kept from the user and, in a production build, from the console.
 const report = (error: unknown) => {
@@ -14,8 +16,15 @@ const report = (error: unknown) => {
   if (import.meta.env.DEV) console.error(error)
 }
 
+// the entry chunk's address names this build
+const BUILD = import.meta.url
+const ROOT = 'app'
+
 async function boot() {
   const start = startRequests()
+  // an installed app shows its last home page while it starts
+  const root = document.getElementById(ROOT)
+  const startScreen = root && drawStartScreen(root, createBrowserStore(window.localStorage), BUILD, Boolean(navigator.serviceWorker?.controller))
   await loadConfig(async () => {
     if (start) return start.config
     // fetched in parallel with the scripts (preloaded by index.html); the server marks it no-cache
@@ -30,6 +39,7 @@ async function boot() {
     fetch: start ? withEarlyHome(start.home, page) : page,
     // the worker is built with the app; a development server has none
     serviceWorker: import.meta.env.PROD ? './sw.js' : undefined,
+    startScreen: { root: ROOT, build: BUILD },
   })
   const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
   app.config.errorHandler = report
@@ -38,7 +48,10 @@ async function boot() {
     const { installProbe } = await import('./testing/probe')
     installProbe(host)
   }
-  app.mount('#app')
+  // the kept screen's pictures come in before the app takes its place (and draws the same page)
+  await startScreen?.settled
+  app.mount(`#${ROOT}`)
+  startScreen?.replay()
 }
 
 void boot()

@@ -1,6 +1,6 @@
 // When the network comes back, the screen in front asks the server again; a screen behind it
 // asks once it comes to the front, and nothing a shopper did offline is sent on its own.
-import { computed, getCurrentInstance, inject, onUnmounted, provide, watch, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, provide, watch, type ComputedRef, type InjectionKey } from 'vue'
 import { useHost } from './host'
 import { useWindowEntry } from './navigation'
 
@@ -11,15 +11,21 @@ export function provideTabShown(shown: () => boolean): void {
   provide(TAB_SHOWN, shown)
 }
 
-/** Runs `reload` when the network returns: at once if the calling screen is in front, else when it comes to the front. */
-export function useReloadOnReconnect(reload: () => unknown): void {
+/** Whether the calling screen is the one in front: the top window, or the tab shown with no window over it. */
+export function useInFront(): ComputedRef<boolean> {
   const host = useHost()
   const entry = useWindowEntry()
   const tabShown = inject(TAB_SHOWN, () => true)
-  const inFront = computed(() => {
+  return computed(() => {
     const stack = host.screens.stack
     return entry ? stack[stack.length - 1]?.key === entry.key : stack.length <= 1 && tabShown()
   })
+}
+
+/** Runs `reload` when the network returns: at once if the calling screen is in front, else when it comes to the front. */
+export function useReloadOnReconnect(reload: () => unknown): void {
+  const host = useHost()
+  const inFront = useInFront()
   let missed = false
   const stopListening = host.network.listen((online) => {
     missed = false

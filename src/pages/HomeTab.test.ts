@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import AppPullRefresh from '../core/AppPullRefresh.vue'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
@@ -183,5 +183,31 @@ describe('home tab', () => {
     host.screens.close()
     await settle()
     expect(host.requests).toHaveLength(3)
+  })
+
+  it('keeps the screen for the next start once a fresh reply is drawn whole, unless a window covers it or the reply failed', async () => {
+    // the picture on top holds the blocks below it back until it is in
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    try {
+      const host = createTestHost()
+      const held = { items: [{ type: 'imageSingle', style: {}, data: [{ imgUrl: 'ad.png', linkUrl: '' }] }, ...goodsPage('土蜂蜜').items] }
+      const { wrapper, refresh } = await home(v0(held), host)
+      expect(host.startScreensKept).toBe(0)
+      wrapper.find('.image-single img').element.dispatchEvent(new Event('load'))
+      await settle()
+      expect(host.startScreensKept).toBe(1)
+      // the same reply again is whole at once
+      await refresh()
+      expect(host.startScreensKept).toBe(2)
+      host.screens.open('goods_window', { id: 8 })
+      await refresh()
+      expect(host.startScreensKept).toBe(2)
+      host.screens.close()
+      host.answer('?s=/v0/index/index', noReply())
+      await refresh()
+      expect(host.startScreensKept).toBe(2)
+    } finally {
+      complete.mockRestore()
+    }
   })
 })

@@ -8,6 +8,7 @@ import { createBrowserPicker } from './picker'
 import { QR_LOAD_FAILED, SCANNER_LOAD_FAILED } from './loadFailures'
 import { createBrowserScreens, type BrowserScreens } from './screens'
 import { createBrowserStore } from './store'
+import { createBrowserStartScreen } from './startScreen'
 import { createBrowserUpdates } from './updates'
 
 export type BrowserHost = Host & { screens: BrowserScreens }
@@ -22,6 +23,8 @@ export interface BrowserHostOptions {
   fetch?: typeof fetch
   /** The service worker's script; without one the app runs without it. */
   serviceWorker?: string
+  /** Where the app is mounted and the build it is, for the screen kept for the next start. */
+  startScreen: { root: string; build: string }
 }
 
 /** A part of the host whose code is fetched on its first use, not with the first screen; a failed fetch is tried again next time. */
@@ -40,14 +43,15 @@ function lazyPayments(serverUrl: () => string): Payments {
   return { alipay: channel('alipay'), wxpay: channel('wxpay'), unionpay: channel('unionpay') }
 }
 
-export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serviceWorker }: BrowserHostOptions): BrowserHost {
+export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serviceWorker, startScreen }: BrowserHostOptions): BrowserHost {
   // The scanner, the QR encoder and the cashier are fetched on first use and answer a failed
   // fetch as they answer one of their own libraries. (The album picker is not: a file
   // chooser opens only inside the tap that asks for it.)
   const scanner = onFirstUse(() => import('./scanner').then((module) => module.createBrowserScanner()))
   const qr = onFirstUse(() => import('./qr').then((module) => module.createBrowserQrCodes()))
+  const store = createBrowserStore(window.localStorage)
   return {
-    store: createBrowserStore(window.localStorage),
+    store,
     http: createBrowserHttp(fetch),
     dialogs: createBrowserDialogs(),
     screens: createBrowserScreens(window, backHandled),
@@ -64,5 +68,6 @@ export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serv
     payments: lazyPayments(serverUrl),
     network: createBrowserNetwork(window),
     updates: createBrowserUpdates(window, serviceWorker, onError),
+    startScreen: createBrowserStartScreen(window, () => document.getElementById(startScreen.root), store, startScreen.build),
   }
 }

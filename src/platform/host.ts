@@ -4,7 +4,7 @@
 import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
-export type StoreKey = 'sid' | 'uid' | 'cart' | 'header' | 'pages'
+export type StoreKey = 'sid' | 'uid' | 'cart' | 'header' | 'pages' | 'startScreen'
 
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */
@@ -169,6 +169,14 @@ export interface AppUpdates {
   apply(): void
 }
 
+export interface StartScreen {
+  /**
+   * Keeps the screen, in a quiet moment soon, for the next start to show before the app has
+   * run; `still` says then whether it is still the screen to keep (the home page, nothing over it).
+   */
+  keep(still: () => boolean): void
+}
+
 export interface Host {
   store: KeyValueStore
   http: HttpClient
@@ -183,6 +191,7 @@ export interface Host {
   payments: Payments
   network: Network
   updates: AppUpdates
+  startScreen: StartScreen
 }
 
 export type { AppEventName }

@@ -125,6 +125,8 @@ export interface TestHost extends Host {
   offerUpdate(): void
   /** How often the newer version was asked for. */
   readonly updatesApplied: number
+  /** How often the screen was kept for the next start. */
+  readonly startScreensKept: number
 }
 
 export function createTestHost(base = 'http://mall.test/'): TestHost {
@@ -197,6 +199,7 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   const updateListeners = new Set<() => void>()
   let updateOffered = false
   let updatesApplied = 0
+  let startScreensKept = 0
 
   const host: TestHost = {
     store: {
@@ -330,6 +333,10 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     },
     get updatesApplied() {
       return updatesApplied
+    },
+    startScreen: { keep: (still) => void (still() && startScreensKept++) },
+    get startScreensKept() {
+      return startScreensKept
     },
   }
   return host
