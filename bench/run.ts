@@ -1,7 +1,7 @@
 // Performance benchmarks of the built app against a fresh sandbox, in the
 // system's Chromium: `npm run bench` prints a table, `-- --json` one JSON object.
 // Exits non-zero when a budget is missed.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -62,6 +62,33 @@ const DRAWN = (blocks: number) => {
   return performance.now()
 }
 
+/**
+ * Opens the page and answers when it was drawn. The probe runs in the page from its first
+ * script on and keeps the time; Node reads it over the DevTools protocol. Playwright's own
+ * waiting first puts its driver script into the page: at 4× CPU that holds the main thread
+ * while the page starts, and the first look comes late, so a page drawn quickly (the static
+ * floor above all) read slower than it was.
+ */
+async function openDrawn(page: Page, cdp: CDPSession, url: string, blocks: number): Promise<number> {
+  await page.addInitScript(`{
+    const drawn = ${DRAWN.toString()};
+    const check = () => {
+      const at = drawn(${blocks});
+      if (at) window.__drawnAt = at;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }`)
+  await page.goto(url, { waitUntil: 'commit' })
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__drawnAt', returnByValue: true })
+    if (typeof result.value === 'number') return result.value
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error(`${url} was not drawn within a minute`)
+}
+
 async function loadHome(browser: Browser, url: string, blocks: number): Promise<{ ms: number; kb: number }> {
   const { context, page } = await phonePage(browser)
   const cdp = await context.newCDPSession(page)
@@ -74,9 +101,7 @@ async function loadHome(browser: Browser, url: string, blocks: number): Promise<
     const kind = kinds.get(event.requestId)
     if (kind && (kind.type === 'Script' || kind.type === 'Stylesheet')) bytes += event.encodedDataLength - kind.headers
   })
-  await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(DRAWN, blocks, { polling: 'raf', timeout: 60_000 })
-  const ms = (await handle.jsonValue()) as number
+  const ms = await openDrawn(page, cdp, url, blocks)
   const kb = bytes / 1024
   await context.close()
   return { ms, kb }
@@ -101,9 +126,7 @@ async function repeatStart(browser: Browser, url: string, blocks: number): Promi
       const type = response.request().resourceType()
       if ((type === 'script' || type === 'stylesheet') && !response.fromServiceWorker()) codeFetched++
     })
-    await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(DRAWN, blocks, { polling: 'raf', timeout: 60_000 })
-    return { page, ms: (await handle.jsonValue()) as number, codeFetched }
+    return { page, ms: await openDrawn(page, cdp, url, blocks), codeFetched }
   }
   const first = await start()
   // the worker takes charge of the first start's page once it is installed
