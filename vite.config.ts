@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,6 +12,25 @@ import { precachedChunks } from './scripts/precache.ts'
 const KEPT_AHEAD = [/\/src\/main\.ts$/, /\/src\/(member|catalogue)\/\w+Tab\.vue$/, /\/src\/core\/richText\.ts$/, /\/src\/platform\/dialogs\/vant\.ts$/]
 const precache = precachedChunks(KEPT_AHEAD)
 
+// Nearly every function of the entry chunk runs in the first render: V8 compiles them all as the
+// chunk streams in, off the main thread, instead of each on its first call, on it. Written into
+// the file on disk, after the build has put its own preamble before the chunk's code.
+const compileHints: Plugin = {
+  name: 'compile-hints',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+      const file = join(options.dir, chunk.fileName)
+      writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      const map = `${file}.map`
+      if (existsSync(map)) {
+        const parsed = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string }
+        writeFileSync(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }))
+      }
+    }
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -17,6 +38,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     precache.plugin,
+    compileHints,
     VitePWA({
       // the app registers the worker itself and asks before a new version takes over
       injectRegister: false,
