@@ -22,12 +22,15 @@ interface StartNote {
   shown: number
   /** When the app's own home page took its place. */
   mounted: number
+  /** Whether a tap landed while the start screen was up. */
+  tappedEarly: boolean
 }
 
 /** Notes in the page whether it started on the kept screen, and when the app took over. */
 function noteStartScreen() {
-  const note: StartNote = { shown: 0, mounted: 0 }
+  const note: StartNote = { shown: 0, mounted: 0, tappedEarly: false }
   Object.assign(window, { __startNote: note })
+  document.addEventListener('click', () => (note.tappedEarly ||= note.shown > 0 && !note.mounted), true)
   new MutationObserver(() => {
     const app = document.getElementById('app')
     if (!note.shown && app?.querySelector(':scope > [inert] .composed .banner')) note.shown = performance.now()
@@ -86,7 +89,7 @@ test('with the network gone, the app starts on the last home page and the cart, 
   expect(errors).toEqual([])
 })
 
-test('an installed app starts on the home page it last drew, and a tap made on it reaches the app', async ({ page }) => {
+test('an installed app starts on the home page it last drew, and a tap made on it reaches the app once the app is there', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await startControlled(page)
@@ -94,15 +97,23 @@ test('an installed app starts on the home page it last drew, and a tap made on i
   const cartTab = (await page.locator('.tab-bar__item', { hasText: '购物车' }).boundingBox()) as { x: number; y: number; width: number; height: number }
   await page.addInitScript(noteStartScreen)
 
-  // the shopper taps as soon as the start screen shows: the tap reaches the app, whether it
-  // lands on the inert screen (kept and passed on) or waits behind the app taking over
+  // the pictures are slow to come (the phone lost them): the start screen waits for them a
+  // while, and the shopper taps the cart tab on it meanwhile
+  await page.evaluate(() => caches.delete('olvendra-pictures'))
+  await page.context().route('**/files/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue().catch(() => {})
+  })
   await page.reload({ waitUntil: 'commit' })
   await expect.poll(async () => (await startNote(page).catch(() => undefined))?.shown, { intervals: [20] }).toBeGreaterThan(0)
   await page.mouse.click(cartTab.x + cartTab.width / 2, cartTab.y + cartTab.height / 2)
+  await page.screenshot({ path: test.info().outputPath('start-screen.png') })
   await expect(page.locator('[data-frame="frame2"]')).toBeVisible()
+  await page.context().unrouteAll({ behavior: 'ignoreErrors' })
   const note = await startNote(page)
   expect(note.shown).toBeGreaterThan(0)
   expect(note.mounted).toBeGreaterThan(note.shown)
+  expect(note.tappedEarly).toBe(true)
   await expect(page.locator('#app [inert]')).toHaveCount(0)
 
   // started again halfway through a start: the kept screen is still there, whole

@@ -60,7 +60,7 @@ describe('the start screen', () => {
     for (const gone of ['加载中', '购物车里的东西', '网络不可用', '3']) expect(root.textContent).not.toContain(gone)
   })
 
-  it('keeps the places of the pictures below the first screen, empty, counting from the top of a scrolled page', async () => {
+  it('fixes each picture to its place, and keeps those below the first screen empty, counting from the top of a scrolled page', async () => {
     const store = memoryStore()
     const root = rootWith(`<div class="app-root"><div class="scroller"><img class="top" src="top.png" alt=""><img class="low" src="low.png" alt=""></div></div>`)
     const scroller = root.querySelector('.scroller') as HTMLElement
@@ -72,23 +72,25 @@ describe('the start screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     const kept = rootWith((store.get('startScreen') as { html: string }).html)
     expect(kept.querySelector('.top')?.getAttribute('src')).toBe('top.png')
+    expect((kept.querySelector('.top') as HTMLElement).style.height).toBe('200px')
     expect(kept.querySelector('.low')?.hasAttribute('src')).toBe(false)
     expect((kept.querySelector('.low') as HTMLElement).style.height).toBe('150px')
   })
 
   it('passes the last tap made on it to the app that took its place', async () => {
     const store = memoryStore()
-    store.set('startScreen', { build: BUILD, html: SHELL })
+    store.set('startScreen', { build: BUILD, width: innerWidth, html: SHELL })
     const root = rootWith()
     const screen = drawStartScreen(root, store, BUILD, true)
     root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 20 }))
     root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 30, clientY: 40 }))
     // the app mounts
-    root.innerHTML = '<button>购物车</button>'
+    root.innerHTML = '<button>购物车<svg><path d="M0 0h1"/></svg></button>'
     const button = root.querySelector('button') as HTMLElement
     const taps: string[] = []
     button.addEventListener('click', () => taps.push('button'))
-    const at = vi.spyOn(document, 'elementFromPoint').mockImplementation((x, y) => (x === 30 && y === 40 ? button : null))
+    // on the button's drawing
+    const at = vi.spyOn(document, 'elementFromPoint').mockImplementation((x, y) => (x === 30 && y === 40 ? root.querySelector('path') : null))
     screen?.replay()
     screen?.replay()
     expect(at).toHaveBeenCalledTimes(1)
@@ -116,12 +118,13 @@ describe('the start screen', () => {
   })
 
   it.each([
-    ['a page the worker does not control', BUILD, false, { build: BUILD, html: SHELL }],
-    ['another build', 'http://mall.test/assets/index-new.js', true, { build: BUILD, html: SHELL }],
+    ['a page the worker does not control', BUILD, false, { build: BUILD, width: innerWidth, html: SHELL }],
+    ['another build', 'http://mall.test/assets/index-new.js', true, { build: BUILD, width: innerWidth, html: SHELL }],
+    ['a screen of another width (turned, or another window)', BUILD, true, { build: BUILD, width: innerWidth + 1, html: SHELL }],
     ['nothing kept', BUILD, true, undefined],
     ['a value of another shape', BUILD, true, 'text'],
-    ['markup that is not text', BUILD, true, { build: BUILD, html: 5 }],
-    ['empty markup', BUILD, true, { build: BUILD, html: '' }],
+    ['markup that is not text', BUILD, true, { build: BUILD, width: innerWidth, html: 5 }],
+    ['empty markup', BUILD, true, { build: BUILD, width: innerWidth, html: '' }],
   ])('draws nothing for %s', (_, build, controlled, kept) => {
     const store = memoryStore()
     if (kept !== undefined) store.set('startScreen', kept)
@@ -134,7 +137,7 @@ describe('the start screen', () => {
     vi.useFakeTimers()
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
     const store = memoryStore()
-    store.set('startScreen', { build: BUILD, html: SHELL })
+    store.set('startScreen', { build: BUILD, width: innerWidth, html: SHELL })
     let over = false
     void drawStartScreen(rootWith(), store, BUILD, true, 1000)?.settled.then(() => (over = true))
     await vi.advanceTimersByTimeAsync(999)

@@ -2,20 +2,23 @@ import type { KeyValueStore, StartScreen } from './host'
 
 // An installed app starts on a picture of its home page as it last drew it: the markup, put
 // into the page as soon as the app's first script runs and replaced when the app mounts, once
-// the pictures on its first screen are in. The picture is inert (a tap waits for the app) and
-// drawn only by the build that kept it, so a new version never starts on an old one's markup.
+// the pictures on its first screen are in. The picture is inert (a tap on it is passed to the
+// app once the app is there) and drawn only by the build that kept it, so a new version never
+// starts on an old one's markup.
 
 /** The longest the app waits for the first screen's pictures before it takes over. */
 const SETTLE_MS = 1000
 
 interface Kept {
   build: string
+  /** The width of the screen it was kept on: its pictures' places are fixed to it. */
+  width: number
   html: string
 }
 
-function keptMarkup(store: Pick<KeyValueStore, 'get'>, build: string): string | undefined {
+function keptMarkup(store: Pick<KeyValueStore, 'get'>, build: string, width: number): string | undefined {
   const value = store.get('startScreen') as Partial<Kept> | undefined
-  return value && value.build === build && typeof value.html === 'string' && value.html ? value.html : undefined
+  return value && value.build === build && value.width === width && typeof value.html === 'string' && value.html ? value.html : undefined
 }
 
 // The markup is the app's own, but it comes back from storage: nothing in it may run or navigate.
@@ -35,6 +38,14 @@ export function disarm(root: DocumentFragment | Element): void {
   }
 }
 
+interface View {
+  width: number
+  height: number
+}
+
+const onScreen = (box: DOMRect, view: View) => box.width > 0 && box.bottom > 0 && box.top < view.height && box.right > 0 && box.left < view.width
+const viewOf = (win: Window): View => ({ width: win.innerWidth, height: win.innerHeight })
+
 /** Where an element would be with every scroller between it and `root` at its top. */
 function unscrolledBox(element: Element, root: Element): DOMRect {
   const box = element.getBoundingClientRect()
@@ -45,20 +56,22 @@ function unscrolledBox(element: Element, root: Element): DOMRect {
 
 /**
  * What of the screen is kept: not what changes without the page changing (marked
- * `data-unkept`), nor what is hidden. A start screen does not scroll: the pictures below its
- * first screen keep their places, empty, so that it loads and paints only what is seen.
+ * `data-unkept`), nor what is hidden. Each picture keeps the place it has now, so nothing moves
+ * while the pictures come in. A start screen does not scroll: the pictures below its first
+ * screen keep their places empty, so that it loads and paints only what is seen.
  */
-export function startScreenOf(root: Element, view: { width: number; height: number }): string {
+export function startScreenOf(root: Element, view: View): string {
   // copied into a document without a window, where its pictures are not fetched again
   const copy = root.ownerDocument.implementation.createHTMLDocument('').importNode(root, true)
   const copies = copy.querySelectorAll('img')
   root.querySelectorAll('img').forEach((img, index) => {
     const kept = copies[index]
     const box = unscrolledBox(img, root)
-    if (!kept || (box.width > 0 && box.bottom > 0 && box.top < view.height && box.right > 0 && box.left < view.width)) return
+    if (!kept) return
+    if (box.width > 0) Object.assign(kept.style, { width: `${box.width}px`, height: `${box.height}px` })
+    if (onScreen(box, view)) return
     kept.removeAttribute('src')
     kept.removeAttribute('srcset')
-    if (box.width > 0) Object.assign(kept.style, { width: `${box.width}px`, height: `${box.height}px` })
   })
   for (const element of copy.querySelectorAll('[data-unkept]')) element.remove()
   for (const element of copy.querySelectorAll<HTMLElement>('[style]')) if (element.style.display === 'none') element.remove()
@@ -72,8 +85,6 @@ export interface DrawnStartScreen {
   replay(): void
 }
 
-const onScreen = (box: DOMRect, win: Window) => box.width > 0 && box.bottom > 0 && box.top < win.innerHeight && box.right > 0 && box.left < win.innerWidth
-
 /**
  * Draws the start screen this build kept into `root`, when the page is one the app's worker
  * controls (the app is installed on this phone); undefined when nothing was drawn.
@@ -81,7 +92,7 @@ const onScreen = (box: DOMRect, win: Window) => box.width > 0 && box.bottom > 0 
 export function drawStartScreen(root: HTMLElement, store: Pick<KeyValueStore, 'get'>, build: string, controlled: boolean, settleMs = SETTLE_MS): DrawnStartScreen | undefined {
   const win = root.ownerDocument.defaultView
   if (!controlled || !win) return undefined
-  const html = keptMarkup(store, build)
+  const html = keptMarkup(store, build, win.innerWidth)
   if (!html) return undefined
   const template = root.ownerDocument.createElement('template')
   template.innerHTML = html
@@ -99,7 +110,7 @@ export function drawStartScreen(root: HTMLElement, store: Pick<KeyValueStore, 'g
     const timer = setTimeout(resolve, settleMs)
     // after the first layout, when the pictures on screen are known (most load lazily)
     win.requestAnimationFrame(() => {
-      const shown = [...root.querySelectorAll('img')].filter((img) => img.hasAttribute('src') && onScreen(img.getBoundingClientRect(), win))
+      const shown = [...root.querySelectorAll('img')].filter((img) => img.hasAttribute('src') && onScreen(img.getBoundingClientRect(), viewOf(win)))
       void Promise.allSettled(shown.map((img) => (typeof img.decode === 'function' ? img.decode() : undefined))).then(() => {
         clearTimeout(timer)
         resolve()
@@ -113,7 +124,8 @@ export function drawStartScreen(root: HTMLElement, store: Pick<KeyValueStore, 'g
       const at = tap
       tap = undefined
       const target = at && root.ownerDocument.elementFromPoint(at.x, at.y)
-      if (target instanceof HTMLElement && !target.closest('[inert]')) target.click()
+      // the tap may land on a drawing inside a button: a click from there bubbles to it
+      if (at && target && !target.closest('[inert]')) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, view: win }))
     },
   }
 }
@@ -126,8 +138,9 @@ export function createBrowserStartScreen(win: Window, root: () => Element | null
     asked = undefined
     const element = root()
     if (!element || !still?.()) return
-    const html = startScreenOf(element, { width: win.innerWidth, height: win.innerHeight })
-    if (html && keptMarkup(store, build) !== html) store.set('startScreen', { build, html })
+    const view = viewOf(win)
+    const html = startScreenOf(element, view)
+    if (html && keptMarkup(store, build, view.width) !== html) store.set('startScreen', { build, width: view.width, html })
   }
   return {
     keep(still) {
