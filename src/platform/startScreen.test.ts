@@ -60,7 +60,7 @@ describe('the start screen', () => {
     for (const gone of ['加载中', '购物车里的东西', '网络不可用', '3']) expect(root.textContent).not.toContain(gone)
   })
 
-  it('fixes each picture to its place, and keeps those below the first screen empty, counting from the top of a scrolled page', async () => {
+  it('fixes each picture to its place, asks for those on the first screen at once and keeps those below it empty, counting from the top of a scrolled page', async () => {
     const store = memoryStore()
     const root = rootWith(`<div class="app-root"><div class="scroller"><img class="top" src="top.png" alt=""><img class="low" src="low.png" alt=""></div></div>`)
     const scroller = root.querySelector('.scroller') as HTMLElement
@@ -73,6 +73,7 @@ describe('the start screen', () => {
     const kept = rootWith((store.get('startScreen') as { html: string }).html)
     expect(kept.querySelector('.top')?.getAttribute('src')).toBe('top.png')
     expect((kept.querySelector('.top') as HTMLElement).style.height).toBe('200px')
+    expect(kept.querySelector('.top')?.getAttribute('loading')).toBe('eager')
     expect(kept.querySelector('.low')?.hasAttribute('src')).toBe(false)
     expect((kept.querySelector('.low') as HTMLElement).style.height).toBe('150px')
   })

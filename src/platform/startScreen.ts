@@ -69,7 +69,8 @@ export function startScreenOf(root: Element, view: View): string {
     const box = unscrolledBox(img, root)
     if (!kept) return
     if (box.width > 0) Object.assign(kept.style, { width: `${box.width}px`, height: `${box.height}px` })
-    if (onScreen(box, view)) return
+    // on the first screen for sure: asked for as the markup goes in, not after a layout
+    if (onScreen(box, view)) return kept.setAttribute('loading', 'eager')
     kept.removeAttribute('src')
     kept.removeAttribute('srcset')
   })
