@@ -185,6 +185,8 @@ export async function navigationTimes(phonePage: PhonePage, browser: Browser, ba
   return times
 }
 
+const QUIET_MS = 2000
+
 /** JS heap after 200 openings and closings of a window ÷ before, in a browser without the JIT. */
 export async function heapChurn(phonePage: PhonePage, base: string, nav: Navigation, rounds = 200): Promise<number> {
   // without the JIT: compiled code grows as functions get hot, which is not memory the app keeps
@@ -205,6 +207,9 @@ export async function heapChurn(phonePage: PhonePage, base: string, nav: Navigat
     performance.clearResourceTimings();
   }`)
   const heap = async () => {
+    // the window closed last is let go once its last timers have run: without this quiet moment
+    // the count caught it now and then, before or after, and read 1.00 or 1.09 for the same app
+    await page.waitForTimeout(QUIET_MS)
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
