@@ -66,13 +66,16 @@ export function startScreenOf(root: Element, view: View): string {
   const copies = copy.querySelectorAll('img')
   root.querySelectorAll('img').forEach((img, index) => {
     const kept = copies[index]
-    const box = unscrolledBox(img, root)
     if (!kept) return
+    const box = unscrolledBox(img, root)
     if (box.width > 0) Object.assign(kept.style, { width: `${box.width}px`, height: `${box.height}px` })
-    // on the first screen for sure: asked for as the markup goes in, not after a layout
-    if (onScreen(box, view)) return kept.setAttribute('loading', 'eager')
-    kept.removeAttribute('src')
-    kept.removeAttribute('srcset')
+    if (onScreen(box, view)) {
+      // on the first screen for sure: asked for as the markup goes in, not after a layout
+      kept.setAttribute('loading', 'eager')
+    } else {
+      kept.removeAttribute('src')
+      kept.removeAttribute('srcset')
+    }
   })
   for (const element of copy.querySelectorAll('[data-unkept]')) element.remove()
   for (const element of copy.querySelectorAll<HTMLElement>('[style]')) if (element.style.display === 'none') element.remove()
