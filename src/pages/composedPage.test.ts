@@ -123,16 +123,18 @@ describe('drawing order', () => {
       ).blocks
       const { wrapper } = mountScreen(ComposedContent, { props: { blocks, variant: 'home', drawing: 1 } })
       await settle()
+      // each block stands in a box of its own, which is held
+      const box = (selector: string) => wrapper.find(selector).element.closest('.composed__block') as HTMLElement
       const grid = () => wrapper.find('.goods-grid')
-      expect(grid().attributes('data-pending')).toBe('')
+      expect(box('.goods-grid').hasAttribute('data-pending')).toBe(true)
       expect(grid().isVisible()).toBe(false)
       // the picture's own block keeps its place, unseen until it is in
-      expect(wrapper.find('.image-single').attributes('data-pending')).toBe('')
+      expect(box('.image-single').hasAttribute('data-pending')).toBe(true)
       expect(wrapper.find('.image-single').isVisible()).toBe(true)
       wrapper.find('.image-single img').element.dispatchEvent(new Event('load'))
       await settle()
-      expect(grid().attributes('data-pending')).toBeUndefined()
-      expect(wrapper.find('.image-single').attributes('data-pending')).toBeUndefined()
+      expect(box('.goods-grid').hasAttribute('data-pending')).toBe(false)
+      expect(box('.image-single').hasAttribute('data-pending')).toBe(false)
       expect(grid().isVisible()).toBe(true)
     } finally {
       complete.mockRestore()
