@@ -1,4 +1,4 @@
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { nextTick, watch, type Ref } from 'vue'
 import { useHost } from '../core/host'
 import { useInFront } from '../core/reconnect'
 
@@ -10,17 +10,17 @@ import { useInFront } from '../core/reconnect'
 export function useStartScreenKeeping(drawing: Ref<number>) {
   const host = useHost()
   const inFront = useInFront()
-  const whole = ref(false)
-  watch(drawing, () => (whole.value = false))
+  let whole = false
+  watch(drawing, () => (whole = false))
   let wanted = false
   const keepWhenWhole = () => {
-    if (!wanted || !whole.value) return
+    if (!wanted || !whole) return
     wanted = false
     if (inFront.value) host.startScreen.keep(() => inFront.value)
   }
   return {
     drawn() {
-      whole.value = true
+      whole = true
       keepWhenWhole()
     },
     async freshDrawn() {
