@@ -36,6 +36,15 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) })
 
+// "Today" is the mall's day (UTC+8), and the seed's upload is for the day the sandbox started:
+// the sandbox is held at noon of that day, so a run across the mall's midnight still sees one day.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/clock', { data: { mallTime: '12:00:00' } })).ok()).toBe(true)
+})
+test.afterEach(async ({ request }) => {
+  await request.post('/__sandbox/clock', { data: { mallTime: null } })
+})
+
 test("a member uploads the day's screenshot, sees it as today's, then finds it in the list and its detail", async ({ page }) => {
   await page.goto('/')
   await logInAsDemo(page)

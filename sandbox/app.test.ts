@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createSandbox, type SandboxOptions } from './app'
+import { setClock } from './clock'
+import { mallTime } from './formats'
 import { LEGACY_IMAGE_HOST } from './seed'
 import { bracketed, latestSmsCode, logIn, post, postForm, tempDir } from './testing'
 
@@ -193,6 +195,39 @@ describe('test hooks', () => {
     const { box, res } = await afterCode({ testHooks: true })
     expect(await res.json()).toEqual({ mobile, purpose: 'signup', code: latestSmsCode(box.db, mobile), expires_at: expect.any(String) })
     expect((await box.fetch(new Request('http://mall.test/__sandbox/sms/13900000009'))).status).toBe(404)
+  })
+})
+
+describe('the test clock', () => {
+  const setTo = (box: ReturnType<typeof sandbox>['box'], body: unknown) =>
+    box.fetch(post('__sandbox/clock', { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }))
+
+  it("runs on from a time of the sandbox's first day, so a journey sees the seed's today whenever it runs", async () => {
+    onTestFinished(() => setClock(undefined))
+    const { box } = sandbox({ testHooks: true })
+    const day = mallTime(Date.now()).slice(0, 10)
+    const session = await logIn(box, 'demo', 'demo1234')
+    const today = () => postForm<{ day?: string }>(box, '?s=/v0/upload/today', session)
+
+    const set = await setTo(box, { mallTime: '12:00:00' })
+    expect(((await set.json()) as { now: string }).now).toMatch(new RegExp(`^${day} 12:00:0\\d$`))
+    expect((await today()).code).toBe(1)
+    // a second before midnight, then the mall's next day, which has no upload yet
+    await setTo(box, { mallTime: '23:59:59' })
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    expect(await today()).toMatchObject({ code: 0, msg: '今天还没有上传截图' })
+
+    const real = (await (await setTo(box, { mallTime: null })).json()) as { now: string }
+    expect(Math.abs(Date.parse(`${real.now.replace(' ', 'T')}+08:00`) - Date.now())).toBeLessThan(2000)
+  })
+
+  it.each([[{}], [{ mallTime: '24:00:00' }], [{ mallTime: 1200 }], ['not json']])('refuses %j', async (body) => {
+    const res = await setTo(sandbox({ testHooks: true }).box, body)
+    expect(res.status).toBe(400)
+  })
+
+  it('is not there without the test hooks', async () => {
+    expect((await setTo(sandbox().box, { mallTime: '12:00:00' })).status).not.toBe(200)
   })
 })
 

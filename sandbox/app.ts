@@ -3,7 +3,9 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { currentTime, setClock } from './clock'
 import { openDatabase, type Db } from './db'
+import { fromMallTime, mallTime } from './formats'
 import { MIGRATIONS } from './migrations'
 import { keptPaySecret, notifyPayment, quotePayment } from './payments'
 import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Text, type RouteFile, type Settings } from './protocol'
@@ -77,6 +79,8 @@ export function createSandbox({
   testHooks = false,
 }: SandboxOptions): Sandbox {
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
+  // the seed's "today" is the mall's day as the sandbox starts
+  const startDay = mallTime(currentTime()).slice(0, 10)
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
     smsInterval,
@@ -125,6 +129,15 @@ export function createSandbox({
         .prepare('SELECT mobile, purpose, code, expires_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
         .get(c.req.param('mobile'))
       return row ? c.json(row) : c.json({ error: 'no code for this mobile' }, 404)
+    })
+    // { "mallTime": "12:00:00" }: the clock runs on from that time of the day the sandbox started; null: the real time
+    app.post('/__sandbox/clock', async (c) => {
+      const body = (await c.req.json().catch(() => undefined)) as { mallTime?: unknown } | undefined
+      const at = body?.mallTime
+      if (at === null) setClock(undefined)
+      else if (typeof at === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(at)) setClock(Date.parse(fromMallTime(`${startDay} ${at}`)))
+      else return c.json({ error: 'the body is { "mallTime": "HH:MM:SS" | null }' }, 400)
+      return c.json({ now: mallTime(currentTime()) })
     })
     app.get('/__sandbox/qrcode/merchant', (c) => {
       const qrcode = db

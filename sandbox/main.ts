@@ -85,7 +85,7 @@ server.listen(port, HOST, () => {
   console.log(`  database: ${dbFile}${fresh ? ' (rebuilt)' : ''}`)
   console.log(`  client:   ${clientDir}${built ? '' : ' (not built: run npm run build)'}`)
   if (smsInterval !== undefined) console.log(`  SMS interval: ${smsInterval} s per mobile`)
-  if (testHooks) console.log('  test hooks: on (GET /__sandbox/sms/<mobile>, GET /__sandbox/qrcode/merchant)')
+  if (testHooks) console.log('  test hooks: on (GET /__sandbox/sms/<mobile>, GET /__sandbox/qrcode/merchant, POST /__sandbox/clock)')
   console.log('Demo accounts:')
   if (DEMO_ACCOUNTS.length === 0) console.log('  (none yet)')
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.user_name} / ${a.password}  ${a.note}`)

@@ -13,6 +13,7 @@ import { seedQrpay } from './seedQrpay'
 import { seedUploads } from './seedUploads'
 import { linkEveryPicture } from './seedLinks'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
+import { currentTime } from './clock'
 
 // Once per process and password: tests build many fresh databases, and scrypt is slow on purpose.
 const seedHashes = new Map<string, string>()
@@ -370,7 +371,7 @@ export const MIGRATIONS: readonly Migration[] = [
       const convert = db.prepare('UPDATE sessions SET token = ?, created_at = ?, seen_at = ? WHERE token = ?')
       for (const { token, created_at } of rows) {
         const ms = Date.parse(`${created_at.replace(' ', 'T')}Z`)
-        const at = new Date(Number.isNaN(ms) ? Date.now() : ms).toISOString()
+        const at = new Date(Number.isNaN(ms) ? currentTime() : ms).toISOString()
         convert.run(tokenHash(token), at, at, token)
       }
     },

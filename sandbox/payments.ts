@@ -4,6 +4,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from './db'
 import { mallStamp, mallTime } from './formats'
 import { asRecord, type PaymentSettings } from './protocol'
+import { currentTime } from './clock'
 
 export type Channel = 'alipay' | 'wxpay' | 'unionpay'
 
@@ -46,7 +47,7 @@ function remember(db: Db, channel: Exclude<Channel, 'alipay'>, reference: string
     reference,
     order.order_id,
     order.total_price,
-    new Date().toISOString(),
+    new Date(currentTime()).toISOString(),
   )
 }
 
@@ -68,7 +69,7 @@ export function alipayOrderInfo(settings: PaymentSettings, order: PayableOrder):
     ['method', 'alipay.trade.app.pay'],
     ['out_trade_no', order.order_no],
     ['sign_type', 'HMAC-SHA256'],
-    ['timestamp', mallTime(Date.now())],
+    ['timestamp', mallTime(currentTime())],
     ['total_amount', order.total_price],
     ['version', '1.0'],
   ]
@@ -80,7 +81,7 @@ const WX_FIELDS = ['apiKey', 'orderId', 'mchId', 'nonceStr', 'timeStamp', 'packa
 
 /** The WeChat Pay record; `orderId` is a prepay id of this order. */
 export function wxPayOrderInfo(db: Db, settings: PaymentSettings, order: PayableOrder): Record<(typeof WX_FIELDS)[number] | 'sign', string> {
-  const now = Date.now()
+  const now = currentTime()
   const orderId = `wx${mallStamp(now)}${randomBytes(10).toString('hex')}`
   remember(db, 'wxpay', orderId, order)
   const fields = {
@@ -174,7 +175,7 @@ export function notifyPayment(db: Db, settings: PaymentSettings, body: unknown, 
   if (order.pay_status !== 10 || order.order_status !== 10) return refuse(409, 'order already paid')
   const { changes } = db
     .prepare('UPDATE orders SET pay_status = 20, pay_id = ?, paid_at = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
-    .run(CHANNEL_PAY_ID[channel], new Date().toISOString(), found.order_id)
+    .run(CHANNEL_PAY_ID[channel], new Date(currentTime()).toISOString(), found.order_id)
   if (changes !== 1) return refuse(409, 'order already paid')
   log(`[pay] ${channel} paid order ${order.order_no}`)
   return { status: 200, body: { ok: true, order_no: order.order_no } }

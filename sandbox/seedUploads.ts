@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Db } from './db'
 import { fromMallTime } from './formats'
 import { mallDay, savePicture, uploadsFolder } from './routes/upload'
+import { currentTime } from './clock'
 
 type Rgb = readonly [number, number, number]
 
@@ -104,7 +105,7 @@ export function seedUploads(db: Db): void {
   const folder = uploadsFolder(db)
   const pictures = (drawn ??= ACCENTS.map(screenshot))
   const insert = db.prepare('INSERT INTO uploads (member_id, day, file_name, created_at, check_state, check_state_text) VALUES (?, ?, ?, ?, ?, ?)')
-  const now = Date.now()
+  const now = currentTime()
   const today = Date.parse(`${mallDay(now)}T00:00:00Z`)
   // oldest first, so ids grow with the day
   for (let back = DEMO_UPLOADS - 1; back >= 0; back--) {

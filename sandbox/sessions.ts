@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
+import { currentTime } from './clock'
 
 /** What the sessions table keeps of a token: a copy of the database gives no one a login. */
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -20,7 +21,7 @@ const iso = (ms: number) => new Date(ms).toISOString()
 /** Stores a new login of `memberId` under `sid` (the name it was made with) and answers its token. */
 export function openSession(db: Db, memberId: number, sid: string, lifetimes: SessionLifetimes): string {
   const token = randomBytes(32).toString('hex')
-  const now = Date.now()
+  const now = currentTime()
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE created_at <= ? OR seen_at <= ?').run(iso(now - lifetimes.lifetimeDays * DAY_MS), iso(now - lifetimes.idleDays * DAY_MS))
     db.prepare('INSERT INTO sessions (token, member_id, sid, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(tokenHash(token), memberId, sid, iso(now), iso(now))
@@ -30,7 +31,7 @@ export function openSession(db: Db, memberId: number, sid: string, lifetimes: Se
 
 /** The member id of a live login, which counts as used now; undefined for an unknown or lapsed one. */
 export function sessionMemberId(db: Db, sid: string, token: string, lifetimes: SessionLifetimes): number | undefined {
-  const now = Date.now()
+  const now = currentTime()
   const hash = tokenHash(token)
   const row = db
     .prepare('SELECT member_id, seen_at FROM sessions WHERE token = ? AND sid = ? AND created_at > ? AND seen_at > ?')

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from './db'
 import { Failure } from './protocol'
+import { currentTime } from './clock'
 
 export type CodePurpose = 'signup' | 'reset'
 
@@ -34,7 +35,7 @@ const sentSince = (db: Db, since: number, mobile?: string) =>
  * `intervalSeconds`, whatever its purpose, and 10 an hour; all mobiles together 60 a minute.
  */
 export function issueCode(db: Db, { mobile, purpose, device }: CodeRequest, intervalSeconds: number, log: (line: string) => void): void {
-  const now = Date.now()
+  const now = currentTime()
   const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     | { created_at: string }
     | undefined
@@ -58,7 +59,7 @@ function liveCode(db: Db, mobile: string, purpose: CodePurpose): { id: number; c
   const row = db
     .prepare('SELECT id, code, used, wrong_tries, expires_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, purpose) as { id: number; code: string; used: number; wrong_tries: number; expires_at: string } | undefined
-  return row && row.used === 0 && row.wrong_tries < WRONG_TRIES && row.expires_at > iso(Date.now()) ? row : undefined
+  return row && row.used === 0 && row.wrong_tries < WRONG_TRIES && row.expires_at > iso(currentTime()) ? row : undefined
 }
 
 /** Whether `code` is the live code; a wrong one counts against the live code, and the fifth voids it. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { asRecord, Failure, Success, textField, type Member, type Routes } from '../protocol'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 const UNKNOWN = '地址不存在'
@@ -88,7 +89,7 @@ export function addressRoutes(routes: Routes): void {
             `INSERT INTO addresses (member_id, name, phone, province, city, district, detail, created_at)
              VALUES (@member_id, @name, @phone, @province, @city, @district, @detail, @created_at)`,
           )
-          .run({ member_id: me.id, ...columns, created_at: new Date().toISOString() })
+          .run({ member_id: me.id, ...columns, created_at: new Date(currentTime()).toISOString() })
         const id = Number(lastInsertRowid)
         // the first address is the default: checkout proposes it without asking
         if (makeDefault || !defaultAddress(db, me)) db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(id, me.id)

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import { fromCents, mallStamp, mallTime, toCents } from '../formats'
 import { Failure, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
 import { PAYOUT_COLUMNS } from '../seedWallet'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 const CHANNEL_NAMES = ['支付宝', '微信', '银行卡'] as const
@@ -84,7 +85,7 @@ export function cashRoutes(routes: Routes): void {
         const left = toCents(cash) - cents
         if (left < 0) throw new Failure(`提现金额超过可提现金额${cash}`)
         db.prepare('UPDATE members SET cash = ? WHERE id = ?').run(fromCents(left), me.id)
-        const now = Date.now()
+        const now = currentTime()
         db.prepare(
           `INSERT INTO cash_applications (member_id, cash_sn, amount_cents, cash_to, alipay_username, alipay_account, weixin_username,
              bank_name, bank_username, bank_account, bank_address, created_at)

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
 import { Failure, idField, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 
@@ -95,7 +96,7 @@ export function ledgerRoutes(routes: Routes): void {
       const cents = rechargeCents(textField(record, 'amount'))
       db.prepare(
         "INSERT INTO credit_ledger (member_id, type, typename, amount_cents, pay_check, user_beizhu, created_at) VALUES (?, 1, '充值', ?, 0, ?, ?)",
-      ).run(me.id, cents, textField(record, 'textplus'), mallTime(Date.now()))
+      ).run(me.id, cents, textField(record, 'textplus'), mallTime(currentTime()))
       return new Success({}, '提交成功')
     })
     .on('?url=/recharge/delete', ({ record, member, db }) => {

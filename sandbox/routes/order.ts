@@ -4,6 +4,7 @@ import { fromCents, mallStamp, mallTime, toCents } from '../formats'
 import { alipayOrderInfo, unionPayOrderInfo, wxPayOrderInfo, type PayableOrder } from '../payments'
 import { asRecord, atOrigin, Failure, idField, Success, textField, type Member, type PaymentSettings, type RequestRecord, type Routes } from '../protocol'
 import { addressRecord, defaultAddress, ownAddress } from './address'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 const NO_GOODS = '没有选择有效的商品'
@@ -196,7 +197,7 @@ export function orderRoutes(routes: Routes): void {
       if (!Object.hasOwn(PAYMENT, payId)) throw new Failure('请选择支付方式')
 
       const placed = db.transaction(() => {
-        const now = Date.now()
+        const now = currentTime()
         const at = new Date(now).toISOString()
         const order: PayableOrder = { order_id: 0, order_no: newOrderNo(db, now), total_price: fromCents(cents) }
         const { lastInsertRowid } = db

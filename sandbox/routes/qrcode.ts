@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
 import { Failure, type Member, pageWindow, type RequestRecord, type Routes, textField } from '../protocol'
 import { tokenHash } from '../sessions'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 const NOT_MERCHANT = '您还不是商户'
@@ -105,7 +106,7 @@ interface Payment {
 function settle(db: Db, { payer, merchant, what, cents, note, typename }: Payment): void {
   const left = fundsCents(db, payer.id, what) - cents
   if (left < 0) throw new Failure(TOO_LITTLE)
-  const now = mallTime(Date.now())
+  const now = mallTime(currentTime())
   const toShop = `向商户「${merchant.supplier_name}」付款`
   if (what === 'zeltrimjifen') {
     db.prepare('UPDATE members SET points = ? WHERE id = ?').run(fromCents(left), payer.id)
@@ -173,7 +174,7 @@ export function qrcodeRoutes(routes: Routes): void {
       // told now rather than at the till; the collection checks again
       if (fundsCents(db, me.id, what) < cents) throw new Failure(TOO_LITTLE)
       const code = `pay${randomBytes(18).toString('base64url')}`
-      const now = Date.now()
+      const now = currentTime()
       db.transaction(() => {
         db.prepare('DELETE FROM payment_codes WHERE expires_at < ?').run(new Date(now - CODE_KEPT_MS).toISOString())
         // one code in hand at a time: an earlier one shown on another screen stops working
@@ -222,11 +223,11 @@ export function qrcodeRoutes(routes: Routes): void {
         const code = codeByText(db, text)
         if (!code) throw new Failure(UNKNOWN_CODE)
         if (code.state !== 'open') throw new Failure(SPENT_CODE)
-        if (Date.now() >= Date.parse(code.expires_at)) throw new Failure(EXPIRED_CODE)
+        if (currentTime() >= Date.parse(code.expires_at)) throw new Failure(EXPIRED_CODE)
         if (code.payer_id === merchant.member_id) throw new Failure(TO_ONESELF)
         const used = db
           .prepare("UPDATE payment_codes SET state = 'used', collected_by = ?, used_at = ? WHERE id = ? AND state = 'open'")
-          .run(merchant.member_id, new Date().toISOString(), code.id)
+          .run(merchant.member_id, new Date(currentTime()).toISOString(), code.id)
         if (used.changes !== 1) throw new Failure(SPENT_CODE)
         const payer = db.prepare(PAYER_SQL).get(code.payer_id) as Member
         settle(db, { payer, merchant, what: code.trans_type, cents: code.amount_cents, note: code.user_note, typename: '付款码收款' })

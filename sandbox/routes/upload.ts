@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import type { Db } from '../db'
 import { mallTime } from '../formats'
 import { Failure, idField, type Member, pageWindow, type Routes, Success } from '../protocol'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 
@@ -99,7 +100,7 @@ export function uploadRoutes(routes: Routes): void {
   routes
     .on('?s=/v0/upload/today', ({ member, db, origin }) => {
       const me = signedIn(member)
-      const row = db.prepare(`SELECT ${COLUMNS} FROM uploads WHERE member_id = ? AND day = ?`).get(me.id, mallDay(Date.now())) as UploadRow | undefined
+      const row = db.prepare(`SELECT ${COLUMNS} FROM uploads WHERE member_id = ? AND day = ?`).get(me.id, mallDay(currentTime())) as UploadRow | undefined
       if (!row) throw new Failure('今天还没有上传截图')
       return uploadRecord(row, origin)
     })
@@ -111,7 +112,7 @@ export function uploadRoutes(routes: Routes): void {
       const kind = pictureKind(bytes)
       if (!kind) throw new Failure('只能上传JPEG、PNG或WebP图片')
       // no await from here on: the check and the write cannot interleave with another upload
-      const now = Date.now()
+      const now = currentTime()
       const day = mallDay(now)
       const before = db.prepare('SELECT file_name, check_state FROM uploads WHERE member_id = ? AND day = ?').get(me.id, day) as
         | { file_name: string; check_state: number }

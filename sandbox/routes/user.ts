@@ -4,6 +4,7 @@ import { hashPassword, isOutdatedHash, verifyPassword } from '../passwords'
 import { asRecord, Failure, Success, textField, type HandlerContext, type Member, type RequestRecord, type Routes } from '../protocol'
 import { openSession, tokenHash } from '../sessions'
 import { issueCode, tryCode, useCode, type CodePurpose } from '../sms'
+import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
 const BAD_CODE = '验证码错误或已过期'
@@ -49,10 +50,10 @@ function failureLog(limit: number) {
   const failures = new Map<string, number[]>()
   const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS)
   return {
-    full: (key: string) => recent(key, Date.now()).length >= limit,
+    full: (key: string) => recent(key, currentTime()).length >= limit,
     /** Counts a try as failed until `forget` or `clear` says otherwise. */
     add(key: string): number {
-      const now = Date.now()
+      const now = currentTime()
       // made-up names must not grow the map without end
       if (failures.size > 10_000) for (const k of [...failures.keys()]) if (recent(k, now).length === 0) failures.delete(k)
       failures.set(key, [...recent(key, now), now])
