@@ -31,12 +31,26 @@ const compileHints: Plugin = {
   },
 }
 
+// Vant's icon font comes inlined (woff2, which every browser the app runs in reads), followed by a
+// copy on a CDN: the browser asks the CDN for it anyway, a third-party request the content policy
+// refuses with an error in the console, and one no phone offline can answer.
+const vantFontFromCdn = /,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["']?)woff\2\)/g
+const vantIconFontInlineOnly: Plugin = {
+  name: 'vant-icon-font-inline-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\/vant\/es\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return undefined
+    return { code: code.replace(vantFontFromCdn, ''), map: null }
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // every component is written with setup: the options API is dead weight in the first load
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontInlineOnly,
     precache.plugin,
     compileHints,
     VitePWA({

@@ -1,5 +1,6 @@
 // The journeys' test: every screenshot a journey takes is also checked with axe, so every screen
-// a journey shows is checked; a critical or serious finding fails the test at its end.
+// a journey shows is checked; a critical or serious finding fails the test at its end, and so
+// does a request to any origin but the sandbox's.
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 
@@ -46,10 +47,18 @@ export async function auditScreenshots(page: Page, found: Set<string>): Promise<
 }
 
 export const test = base.extend({
-  page: async ({ page }, use) => {
+  page: async ({ page, baseURL }, use) => {
     const found = new Set<string>()
     await auditScreenshots(page, found)
+    // everything the app shows comes from the mall server: a phone offline has nothing else
+    const own = new URL(baseURL ?? 'http://127.0.0.1/').origin
+    const foreign = new Set<string>()
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.protocol.startsWith('http') && url.origin !== own) foreign.add(url.href)
+    })
     await use(page)
     expect([...found], 'accessibility findings on the screens shown').toEqual([])
+    expect([...foreign], 'requests to another origin').toEqual([])
   },
 })

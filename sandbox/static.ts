@@ -36,7 +36,7 @@ const POLICY = {
   styleSrcAttr: ["'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   connectSrc: ["'self'"],
-  // Vant's icon font is inlined as data:; the CDN copy its CSS also names stays refused (offline first)
+  // Vant's icon font is inlined as data: (the build drops the CDN copy its CSS also names)
   fontSrc: ["'self'", 'data:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
