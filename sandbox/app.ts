@@ -21,7 +21,7 @@ import { orderRoutes } from './routes/order'
 import { promoteRoutes } from './routes/promote'
 import { qrcodeRoutes } from './routes/qrcode'
 import { supplierRoutes } from './routes/supplier'
-import { uploadResponse, uploadRoutes } from './routes/upload'
+import { mallDay, uploadResponse, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
@@ -80,7 +80,7 @@ export function createSandbox({
 }: SandboxOptions): Sandbox {
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
   // the seed's "today" is the mall's day as the sandbox starts
-  const startDay = mallTime(currentTime()).slice(0, 10)
+  const startDay = mallDay(currentTime())
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
     smsInterval,
