@@ -44,6 +44,18 @@ const vantIconFontInlineOnly: Plugin = {
   },
 }
 
+// The tab's icon, written into the page: a linked one is asked for with the first paint, on one
+// of the few connections that the app's own code is still coming down.
+const faviconLink = 'rel="icon" href="./icon.svg"'
+const inlineFavicon: Plugin = {
+  name: 'inline-favicon',
+  transformIndexHtml(html) {
+    if (!html.includes(faviconLink)) throw new Error(`index.html has no <link ${faviconLink}>`)
+    const svg = readFileSync(new URL('./public/icon.svg', import.meta.url), 'utf8').trim()
+    return html.replace(faviconLink, `rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg)}"`)
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -51,6 +63,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontInlineOnly,
+    inlineFavicon,
     precache.plugin,
     compileHints,
     VitePWA({
