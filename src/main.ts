@@ -4,7 +4,6 @@ import './core/app.css'
 import AppRoot from './core/AppRoot.vue'
 import { config, loadConfig } from './core/config'
 import { installHost } from './core/host'
-import { backHandled } from './core/navigation'
 import { createBrowserHost } from './platform/browser'
 import { drawStartScreen } from './platform/startScreen'
 import { startRequests, withEarlyHome } from './platform/startup'
@@ -34,7 +33,6 @@ async function boot() {
   const page = globalThis.fetch.bind(globalThis)
   const host = createBrowserHost({
     onError: report,
-    backHandled,
     serverUrl: () => config().url,
     fetch: start ? withEarlyHome(start.home, page) : page,
     // the worker is built with the app; a development server has none

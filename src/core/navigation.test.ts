@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createTestHost } from '../testing/testHost'
-import { settle } from '../testing/mount'
+import { mountScreen, settle } from '../testing/mount'
+import AppWindow from './AppWindow.vue'
 import { createEventBus } from '../platform/events'
-import { createNavigation } from './navigation'
+import { createNavigation, useBackGuard, useNavigation } from './navigation'
 import { registerWindows } from './screens'
 
 registerWindows({ goods_window: async () => ({}), address_add_frame: async () => ({}) })
@@ -70,6 +72,38 @@ describe('closing', () => {
     const host = createTestHost()
     createNavigation(host, undefined).closePage()
     expect(host.screens.stack).toHaveLength(1)
+  })
+})
+
+describe('one back, from the header or the system', () => {
+  /** A window whose back work refreshes points, with a sheet that takes one back while open. */
+  const Refreshing = defineComponent({
+    setup() {
+      const nav = useNavigation()
+      const sheet = { open: true }
+      useBackGuard(() => {
+        if (!sheet.open) return false
+        sheet.open = false
+        return true
+      })
+      return () => h(AppWindow, { title: '收钱', onBack: nav.closePageRefresh })
+    },
+  })
+
+  it.each([
+    ['the header back', (mounted: ReturnType<typeof mountScreen>) => mounted.wrapper.get('.app-header__back').trigger('click')],
+    ['the system back', (mounted: ReturnType<typeof mountScreen>) => mounted.host.systemBack()],
+  ])('%s closes the sheet first, then runs the window’s back work', async (_way, back) => {
+    const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
+    await back(mounted)
+    await settle()
+    expect(mounted.host.screens.stack).toHaveLength(2)
+    expect(mounted.host.sentEvents).toEqual([])
+    await back(mounted)
+    await settle()
+    expect(mounted.host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
+    expect(mounted.host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
+    mounted.wrapper.unmount()
   })
 })
 

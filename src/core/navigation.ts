@@ -67,10 +67,12 @@ export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWind
   }
 }
 
-// What a window's back control asks first, newest first: a sheet open in it closes before the window does.
+// What a back on a window does, per window: the guards first (newest first: a sheet open in it
+// closes before the window does), then the window's own back work, else the window closes.
 const backGuards = new Map<number, (() => boolean)[]>()
+const backWork = new Map<number, () => void>()
 
-/** While the calling screen is mounted, the back control of its window first asks `handled`; true keeps the window open. */
+/** While the calling screen is mounted, a back on its window first asks `handled`; true keeps the window open. */
 export function useBackGuard(handled: () => boolean): void {
   const key = useWindowEntry()?.key
   if (key === undefined) return
@@ -85,10 +87,38 @@ export function useBackGuard(handled: () => boolean): void {
   }
 }
 
-/** True when a screen of this window took the back control for itself. */
+/** While the calling screen is mounted, a back on its window runs `leave` instead of closing it (`closePageRefresh`). */
+export function useBackWork(leave: () => void): void {
+  const key = useWindowEntry()?.key
+  if (key === undefined) return
+  backWork.set(key, leave)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      if (backWork.get(key) === leave) backWork.delete(key)
+    })
+  }
+}
+
+/** True when a screen of this window took the back for itself. */
 export function backHandled(key: number | undefined): boolean {
   const guards = key === undefined ? [] : (backGuards.get(key) ?? [])
   return [...guards].reverse().some((handled) => handled())
+}
+
+/**
+ * The one back of a window, whichever way it comes (its header's back control, the browser's or
+ * the phone's back button): a guard may keep the window, its back work may replace the close.
+ */
+export function goBack(host: Pick<Host, 'screens'>, key: number): void {
+  if (backHandled(key)) return
+  const leave = backWork.get(key)
+  if (leave) leave()
+  else host.screens.close(key)
+}
+
+/** Lets the host's system back reach the windows' backs. */
+export function installBack(host: Pick<Host, 'screens'>): void {
+  host.screens.onSystemBack((key) => goBack(host, key))
 }
 
 export function useNavigation(): Navigation {

@@ -15,8 +15,6 @@ export type BrowserHost = Host & { screens: BrowserScreens }
 
 export interface BrowserHostOptions {
   onError(error: unknown): void
-  /** Whether the top window took a back step for itself (an open sheet). */
-  backHandled(key: number): boolean
   /** The mall server's address, which the sandbox cashier tells of a payment. */
   serverUrl(): string
   /** How requests go out; the page's own fetch by default. */
@@ -43,7 +41,7 @@ function lazyPayments(serverUrl: () => string): Payments {
   return { alipay: channel('alipay'), wxpay: channel('wxpay'), unionpay: channel('unionpay') }
 }
 
-export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serviceWorker, startScreen }: BrowserHostOptions): BrowserHost {
+export function createBrowserHost({ onError, serverUrl, fetch, serviceWorker, startScreen }: BrowserHostOptions): BrowserHost {
   // The scanner, the QR encoder and the cashier are fetched on first use and answer a failed
   // fetch as they answer one of their own libraries. (The album picker is not: a file
   // chooser opens only inside the tap that asks for it.)
@@ -54,7 +52,7 @@ export function createBrowserHost({ onError, backHandled, serverUrl, fetch, serv
     store,
     http: createBrowserHttp(fetch),
     dialogs: createBrowserDialogs(),
-    screens: createBrowserScreens(window, backHandled),
+    screens: createBrowserScreens(window),
     events: createEventBus(onError),
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(window.localStorage),

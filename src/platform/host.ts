@@ -101,6 +101,11 @@ export interface ScreenHost {
   open(name: string, params: PageParams): void
   /** Closes the window with this key, or the top one; the root stays. */
   close(key?: number): void
+  /**
+   * Sets what a back the user takes outside the app's own controls does (the browser's or the
+   * phone's back button): it is given the top window's key. Until set, it closes that window.
+   */
+  onSystemBack(handler: (key: number) => void): void
   closeApp(): void
   statusBar(style: 'dark' | 'light', color: string): void
 }

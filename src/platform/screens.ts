@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { historyOf } from './history'
 import type { PageParams, ScreenHost, WindowEntry } from './host'
 
 export const ROOT_WINDOW = 'root'
@@ -10,41 +11,19 @@ export interface BrowserScreens extends ScreenHost {
 }
 
 /**
- * Each open window owns one history entry, so the browser's (and the phone's)
- * back button closes the top window, unless `backHandled` says the window took
- * the step itself. History entries carry only the depth.
+ * Each open window owns one history entry, so the browser's (and the phone's) back button
+ * reaches the app as a back on the top window, which the app's back handler decides.
  */
-export function createBrowserScreens(win: Window = window, backHandled: (key: number) => boolean = () => false): BrowserScreens {
+export function createBrowserScreens(win: Window = window): BrowserScreens {
   const stack = reactive<WindowEntry[]>([{ key: 0, name: ROOT_WINDOW, params: {} }])
   const state = reactive({ closed: false })
   let nextKey = 1
-  // popstate events caused by our own history.back()/go() calls
-  let pendingPops = 0
-
-  win.history.replaceState({ olvDepth: 0 }, '')
-
-  const onPop = (event: PopStateEvent) => {
-    if (pendingPops > 0) {
-      pendingPops--
-      return
-    }
-    const state: unknown = event.state
-    const raw = state && typeof state === 'object' ? (state as { olvDepth?: unknown }).olvDepth : undefined
-    const depth = typeof raw === 'number' ? raw : 0
-    const topKey = stack[stack.length - 1]?.key
-    // one step back from a window that takes it for itself (an open sheet): it stays, and keeps its entry
-    if (depth === stack.length - 2 && topKey !== undefined && backHandled(topKey)) {
-      win.history.pushState({ olvDepth: stack.length - 1 }, '')
-      return
-    }
-    while (stack.length - 1 > depth) stack.pop()
-    if (depth > stack.length - 1) {
-      // forward to a window that is gone: step back again
-      pendingPops++
-      win.history.go(stack.length - 1 - depth)
-    }
-  }
-  win.addEventListener('popstate', onPop)
+  let back: (key: number) => void = (key) => close(key)
+  const history = historyOf(win, () => stack.length - 1)
+  history.onUserBack(() => {
+    const top = stack[stack.length - 1]
+    if (top && stack.length > 1) back(top.key)
+  })
 
   const meta = () => {
     let tag = win.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
@@ -56,19 +35,23 @@ export function createBrowserScreens(win: Window = window, backHandled: (key: nu
     return tag
   }
 
+  function close(key?: number) {
+    const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
+    if (index <= 0) return
+    stack.splice(index, 1)
+    history.settle()
+  }
+
   return {
     stack,
     state,
     open(name: string, params: PageParams) {
       stack.push({ key: nextKey++, name, params: { ...params } })
-      win.history.pushState({ olvDepth: stack.length - 1 }, '')
+      history.settle()
     },
-    close(key?: number) {
-      const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
-      if (index <= 0) return
-      stack.splice(index, 1)
-      pendingPops++
-      win.history.back()
+    close,
+    onSystemBack(handler) {
+      back = handler
     },
     closeApp() {
       stack.splice(1)
@@ -79,7 +62,7 @@ export function createBrowserScreens(win: Window = window, backHandled: (key: nu
       meta().content = color
     },
     dispose() {
-      win.removeEventListener('popstate', onPop)
+      history.dispose()
     },
   }
 }

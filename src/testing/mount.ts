@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { installHost } from '../core/host'
-import { provideWindow } from '../core/navigation'
+import { installBack, provideWindow } from '../core/navigation'
 import type { PageParams, WindowEntry } from '../platform/host'
 import { createTestHost, type TestHost } from './testHost'
 
@@ -22,6 +22,7 @@ export interface Mounted {
 /** Mounts a screen with the test host, as a window or as a tab frame. */
 export function mountScreen(component: Component, options: MountOptions = {}): Mounted {
   const host = options.host ?? createTestHost()
+  installBack(host)
   let entry: WindowEntry | undefined
   if (options.window) {
     host.screens.open(options.window.name, options.window.params ?? {})

@@ -104,6 +104,8 @@ export interface TestHost extends Host {
   readonly progress: { shown: number; hidden: number; visible: boolean; last?: ProgressOptions }
   readonly sentEvents: { name: AppEventName; extra: unknown }[]
   readonly opened: { name: string; params: PageParams }[]
+  /** The phone's back button: a back on the top window, as the app's handler decides it. */
+  systemBack(): void
   readonly closedApp: boolean
   readonly copied: string[]
   /** Makes the clipboard refuse with this message; empty lets it copy. */
@@ -148,6 +150,11 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   const errors: unknown[] = []
   let nextKey = 1
   let closedApp = false
+  const closeWindow = (key?: number) => {
+    const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
+    if (index > 0) stack.splice(index, 1)
+  }
+  let systemBack: (key: number) => void = closeWindow
   let clipboardFailure = ''
   let storeRefuses = false
 
@@ -237,9 +244,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
         opened.push({ name, params })
         stack.push({ key: nextKey++, name, params })
       },
-      close(key) {
-        const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
-        if (index > 0) stack.splice(index, 1)
+      close: closeWindow,
+      onSystemBack(handler) {
+        systemBack = handler
       },
       closeApp() {
         closedApp = true
@@ -291,6 +298,10 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     progress,
     sentEvents,
     opened,
+    systemBack() {
+      const top = stack[stack.length - 1]
+      if (top && stack.length > 1) systemBack(top.key)
+    },
     get closedApp() {
       return closedApp
     },

@@ -2,8 +2,6 @@ import jsQR from 'jsqr'
 import * as qrcode from 'qrcode'
 import { describe, expect, it, vi } from 'vitest'
 import { paintModules } from '../qr'
-import { createBrowserScreens } from '../screens'
-import { holdBackStep } from './backStep'
 import { openCamera } from './camera'
 import { loadQrDecoder, type DecoderDeps, type DetectorClass, type Picture, type Pixels } from './decode'
 import { createBrowserScanner } from './index'
@@ -70,63 +68,6 @@ describe('camera', () => {
     ['unknown to the browser', {} as Navigator, true, '无法使用摄像头：此浏览器不支持摄像头。可从相册选择二维码图片'],
   ])('says why when it is %s', async (_case, nav, secure, message) => {
     expect(await openCamera(nav, secure)).toEqual({ ok: false, message })
-  })
-})
-
-/** A window with a history of its own: entries, one position, popstate after each step back. */
-function fakeWindow() {
-  const target = new EventTarget()
-  const entries: unknown[] = [null]
-  let index = 0
-  const pop = () => setTimeout(() => target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] })))
-  const history = {
-    get state() {
-      return entries[index]
-    },
-    replaceState: (state: unknown) => void (entries[index] = state),
-    pushState: (state: unknown) => {
-      entries.splice(index + 1, Infinity, state)
-      index++
-    },
-    back: () => history.go(-1),
-    go: (delta: number) => {
-      index = Math.max(0, Math.min(entries.length - 1, index + delta))
-      pop()
-    },
-  }
-  const win = Object.assign(target, { history, close: () => undefined }) as unknown as Window
-  return { win, position: () => index }
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
-
-describe('back button over the scanner', () => {
-  it('closes the scanner and leaves the window under it open', async () => {
-    const { win, position } = fakeWindow()
-    const screens = createBrowserScreens(win)
-    screens.open('pay_window', { id: 1 })
-    const onBack = vi.fn()
-    const step = holdBackStep(onBack, win)
-    win.history.back()
-    await tick()
-    expect(onBack).toHaveBeenCalledOnce()
-    expect(screens.stack.map((entry) => entry.name)).toEqual(['root', 'pay_window'])
-    await step.release()
-    expect(position()).toBe(1)
-  })
-
-  it('gives its entry back when the scan ends, so the next back closes the window', async () => {
-    const { win, position } = fakeWindow()
-    const screens = createBrowserScreens(win)
-    screens.open('pay_window', { id: 1 })
-    const onBack = vi.fn()
-    await holdBackStep(onBack, win).release()
-    expect(position()).toBe(1)
-    expect(screens.stack).toHaveLength(2)
-    win.history.back()
-    await tick()
-    expect(onBack).not.toHaveBeenCalled()
-    expect(screens.stack.map((entry) => entry.name)).toEqual(['root'])
   })
 })
 

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeWindow, landed } from '../testing/fakeHistory'
+import { holdBackStep } from './scanner/backStep'
+import { createBrowserScreens } from './screens'
+
+const names = (screens: { stack: readonly { name: string }[] }) => screens.stack.map((entry) => entry.name)
+
+function setup(entries?: unknown[]) {
+  const page = fakeWindow(entries)
+  const start = page.position()
+  const screens = createBrowserScreens(page.win)
+  /** How many entries the app holds above the one it started on. */
+  const above = () => page.position() - start
+  return { page, screens, above }
+}
+
+describe('browser window stack and history', () => {
+  it('keeps one entry per window, and each back closes one window until the shell', async () => {
+    const { page, screens, above } = setup()
+    screens.open('goods_window', { id: 8 })
+    screens.open('buy_window', { id: 8 })
+    expect(above()).toBe(2)
+    page.press()
+    await landed()
+    expect(names(screens)).toEqual(['root', 'goods_window'])
+    expect(above()).toBe(1)
+    page.press()
+    await landed()
+    expect(names(screens)).toEqual(['root'])
+    expect(above()).toBe(0)
+  })
+
+  it('keeps the entries in line when a window closes itself while another opens', async () => {
+    const { page, screens, above } = setup()
+    screens.open('goods_window', { id: 8 })
+    screens.open('login_window', { id: 999 })
+    // the login closes itself and the step it waited for opens checkout in the same moment
+    screens.close(screens.stack[2]?.key)
+    screens.open('buy_window', { id: 8 })
+    await landed()
+    expect(names(screens)).toEqual(['root', 'goods_window', 'buy_window'])
+    expect(above()).toBe(2)
+    for (const expected of [['root', 'goods_window'], ['root']]) {
+      page.press()
+      await landed()
+      expect(names(screens)).toEqual(expected)
+      expect(above()).toBe(expected.length - 1)
+    }
+  })
+
+  it('closes a window below the top and keeps one entry for the one left', async () => {
+    const { page, screens, above } = setup()
+    screens.open('cart_window', { id: 1 })
+    screens.open('login_window', { id: 999 })
+    screens.close(screens.stack[1]?.key)
+    await landed()
+    expect(names(screens)).toEqual(['root', 'login_window'])
+    expect(above()).toBe(1)
+    page.press()
+    await landed()
+    expect(names(screens)).toEqual(['root'])
+  })
+
+  it('hands the back to the app, and keeps the entry of a window that stays', async () => {
+    const { page, screens, above } = setup()
+    const asked: number[] = []
+    screens.onSystemBack((key) => asked.push(key))
+    screens.open('goods_window', { id: 8 })
+    page.press()
+    await landed()
+    expect(asked).toEqual([screens.stack[1]?.key])
+    expect(names(screens)).toEqual(['root', 'goods_window'])
+    expect(above()).toBe(1)
+    // once the window closes after all, its entry goes with it
+    screens.close()
+    await landed()
+    expect(above()).toBe(0)
+  })
+
+  it('undoes a step forward to a window that is gone', async () => {
+    const { page, screens, above } = setup()
+    screens.open('goods_window', { id: 8 })
+    page.press()
+    await landed()
+    page.press(1)
+    await landed()
+    expect(names(screens)).toEqual(['root'])
+    expect(above()).toBe(0)
+  })
+
+  it('after a reload, entries of the earlier start close nothing', async () => {
+    const earlier = [0, 1, 2].map((depth) => ({ olvBoot: 'earlier', olvDepth: depth }))
+    const { page, screens, above } = setup(earlier)
+    const asked = vi.fn()
+    screens.open('goods_window', { id: 8 })
+    page.press()
+    await landed()
+    expect(names(screens)).toEqual(['root'])
+    screens.onSystemBack(asked)
+    page.press()
+    await landed()
+    expect(asked).not.toHaveBeenCalled()
+    expect(above()).toBe(-1)
+  })
+})
+
+describe('a sheet holding a back step', () => {
+  it('takes the back for itself and leaves the window under it open', async () => {
+    const { page, screens, above } = setup()
+    screens.open('pay_window', { id: 1 })
+    const onBack = vi.fn()
+    const step = holdBackStep(onBack, page.win)
+    expect(above()).toBe(2)
+    page.press()
+    await landed()
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(names(screens)).toEqual(['root', 'pay_window'])
+    await step.release()
+    expect(above()).toBe(1)
+  })
+
+  it('gives its entry back when it ends by itself, also when a window opens at once', async () => {
+    const { page, screens, above } = setup()
+    screens.open('personal_window', { id: 1 })
+    const onBack = vi.fn()
+    const released = holdBackStep(onBack, page.win).release()
+    // a scanned code opens its window before the step back has landed
+    screens.open('scan_window', { id: 'shop1' })
+    await released
+    await landed()
+    expect(names(screens)).toEqual(['root', 'personal_window', 'scan_window'])
+    expect(above()).toBe(2)
+    page.press()
+    await landed()
+    expect(onBack).not.toHaveBeenCalled()
+    expect(names(screens)).toEqual(['root', 'personal_window'])
+  })
+})
