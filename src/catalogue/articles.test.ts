@@ -71,7 +71,7 @@ describe('article list', () => {
     return { ...mounted, scroller, titles: () => mounted.wrapper.findAll('.article-menu__row').map((r) => r.text()) }
   }
 
-  it('appends page 2 at the bottom with the session and the category, and ends with 没有更多了 on an empty page', async () => {
+  it('appends page 2 at the bottom with the session and the category, and ends without a word on an empty page', async () => {
     const host = createTestHost()
     host.store.set('sid', 'demo')
     host.store.set('uid', 'tok')
@@ -89,7 +89,7 @@ describe('article list', () => {
     await settle()
     expect(screen.titles()).toEqual(articles(1, 25).map((a) => a.short_title))
     expect(host.requests.map((r) => r.record)).toEqual([1, 2, 3].map((page) => ({ cat_id: 3, session: { sid: 'demo', uid: 'tok' }, pagination: { page, count: 20 } })))
-    expect(screen.wrapper.find('.paged-list__end').text()).toBe('没有更多了')
+    expect(screen.wrapper.find('.paged-list__end').exists()).toBe(false)
     expect(host.dialogLog).toEqual([])
     await screen.wrapper.findAll('.article-menu__row')[21]?.trigger('click')
     expect(host.opened.at(-1)).toEqual({ name: 'article_info_window', params: { id: '22' } })

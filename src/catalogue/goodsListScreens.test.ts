@@ -141,7 +141,7 @@ describe('brand goods', () => {
     expect(list.pagesAsked()).toEqual([1, 2, 3])
     expect(list.header()).toBe('鲜果时光·旗舰')
     // the brand goods end without a text
-    expect(list.wrapper.find('.paged-list__end').text()).toBe('没有更多了')
+    expect(list.wrapper.find('.paged-list__end').exists()).toBe(false)
   })
 })
 

@@ -218,12 +218,12 @@ describe('shop category goods', () => {
     }
     expect(host.requests.map((r) => r.record)).toEqual([1, 2, 3].map((page) => ({ ...parts, session: {}, pagination: { page, count: 20 } })))
     expect(screen.wrapper.findAll('.goods-row')).toHaveLength(25)
-    expect(screen.wrapper.find('.paged-list__end').text()).toBe('没有更多了')
+    expect(screen.wrapper.find('.paged-list__end').exists()).toBe(false)
   })
 })
 
 describe('store list', () => {
-  it('pages the shops with progress, ends with 没有更多了 and opens a shop by its id, once for a double tap', async () => {
+  it('pages the shops with progress, ends without a word and opens a shop by its id, once for a double tap', async () => {
     const host = createTestHost()
     inTurn(host, '?url=/supplier/list', [urlOk(shops(20)), urlOk(shops(7, 21)), urlOk([])])
     const screen = await openScreen(StoresWindow, 'stores_window', host, 1, '.store')
@@ -236,7 +236,7 @@ describe('store list', () => {
     expect(names).toHaveLength(27)
     expect(new Set(names).size).toBe(27)
     expect(screen.wrapper.find('.store img').attributes()).toMatchObject({ src: 'http://mall.test/files/shop/logo-1.svg', loading: 'lazy' })
-    expect(screen.wrapper.find('.paged-list__end').text()).toBe('没有更多了')
+    expect(screen.wrapper.find('.paged-list__end').exists()).toBe(false)
     await screen.tap('[data-supplier-id="23"]')
     await screen.tap('[data-supplier-id="23"]')
     expect(host.opened.slice(1)).toEqual([{ name: 'supplier_window', params: { id: '23' } }])

@@ -32,11 +32,10 @@ export function useCollectList() {
   const paging: Paging<Favourite> = createPaging<Favourite>({
     fetch: fetchPage,
     rows(data): Favourite[] {
+      // a page of rows already shown adds none, and so ends the list
       const seen = new Set(shown().map((row) => row.rec_id))
       return readFavourites(data).filter((row) => !seen.has(row.rec_id))
     },
-    // a page of rows already shown means the server has nothing after them
-    isEmpty: (_data, rows) => rows.length === 0,
     onRefused: (refusal) => void presentFailure(dialogs, refusal, 'toast'),
   })
   useReloadOnReconnect(() => paging.retry())

@@ -5,27 +5,31 @@ import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, type Scripted } from '../testing/testHost'
 import PagedList from './PagedList.vue'
 import { usePaging } from './paging'
-import { asList } from './read'
+import { asList, asRecord } from './read'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 /** A list inside a window's content that scrolls it, as the screens place their lists. */
-async function mountList(answers: Scripted[], listProps: { endText?: string } = { endText: '没有更多了...' }) {
+async function mountList(
+  answers: Scripted[],
+  listProps: { endText?: string } = { endText: '没有更多了...' },
+  { rows = (data: unknown) => asList(data) as { id: number }[], isEmpty = undefined as (() => boolean) | undefined, window = undefined as string | undefined, hidden = false } = {},
+) {
   const host = createTestHost()
   let call = 0
   host.answer('?s=/v0/order/index', () => answers[Math.min(call++, answers.length - 1)] as Scripted)
   const Screen = defineComponent({
     setup() {
-      const paging = usePaging<{ id: number }>({ route: '?s=/v0/order/index', rows: (data) => asList(data) as { id: number }[] })
+      const paging = usePaging<{ id: number }>({ route: '?s=/v0/order/index', rows, isEmpty })
       return () =>
         h('main', { class: 'content', style: 'overflow-y: auto' }, [
-          h('div', { class: 'inner' }, [
+          h('div', { class: 'inner', style: hidden ? 'display: none' : '' }, [
             h(PagedList<{ id: number }>, { paging, ...listProps }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
           ]),
         ])
     },
   })
-  const mounted = mountScreen(Screen, { host })
+  const mounted = mountScreen(Screen, { host, window: window ? { name: window } : undefined })
   const scroller = fakeScroller(mounted.wrapper.find('.content').element as HTMLElement, '.row')
   await settle()
   return {
@@ -35,6 +39,12 @@ async function mountList(answers: Scripted[], listProps: { endText?: string } = 
     shown: () => mounted.wrapper.findAll('.row').map((r) => Number(r.text())),
     end: () => mounted.wrapper.findAll('.paged-list__end').map((e) => e.text()).join(),
   }
+}
+
+/** Lets the list's look for the bottom, a frame after a page is drawn, happen. */
+const aFrame = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 40))
+  await settle()
 }
 
 describe('paged list', () => {
@@ -52,7 +62,7 @@ describe('paged list', () => {
   })
 
   it.each([
-    ['rows', [v0(rows(3)), v0([])], {}, '没有更多了'],
+    ['rows', [v0(rows(3)), v0([])], {}, ''],
     ['no rows', [v0([])], {}, ''],
     ['rows and its own text', [v0(rows(3)), v0([])], { endText: '暂无记录' }, '暂无记录'],
     ['no rows and its own text', [v0([])], { endText: '暂无记录' }, '暂无记录'],
@@ -114,5 +124,38 @@ describe('paged list', () => {
     list.host.setOnline(true)
     await settle()
     expect(list.pagesAsked()).toHaveLength(3)
+  })
+
+  it.each([
+    ['a record with an empty list', { list: [] }],
+    ['an empty record', {}],
+    ['no data', null],
+    ['a record whose list is no list', { list: 'none' }],
+  ])('ends on a page that adds no rows, %s, whatever the screen calls empty', async (_, data) => {
+    const list = await mountList([v0({ list: rows(3) }), v0(data), v0({ list: rows(3, 4) })], {}, {
+      rows: (reply) => asList(asRecord(reply).list) as { id: number }[],
+      isEmpty: () => false,
+    })
+    await aFrame()
+    list.scroller.toBottom()
+    await aFrame()
+    expect(list.pagesAsked()).toEqual(['1', '2'])
+    expect(list.shown()).toEqual([1, 2, 3])
+  })
+
+  it('asks nothing beyond its first page while hidden, or while another window is on top', async () => {
+    const hidden = await mountList([v0(rows(3)), v0(rows(3, 4))], {}, { hidden: true })
+    await aFrame()
+    expect(hidden.pagesAsked()).toEqual(['1'])
+
+    const below = await mountList([v0(rows(20)), v0(rows(3, 21)), v0([])], {}, { window: 'ledger_window' })
+    below.host.screens.open('goods_window', { id: 8 })
+    below.scroller.toBottom()
+    await aFrame()
+    expect(below.pagesAsked()).toEqual(['1'])
+    // back in front, it finds itself at the bottom
+    below.host.screens.close()
+    await aFrame()
+    expect(below.pagesAsked()).toEqual(['1', '2'])
   })
 })

@@ -1,9 +1,9 @@
 // The paging every growing list shares: lists differ only in how a page is
 // asked for, where its rows are and when a page counts as empty.
-import { onMounted, onUnmounted, reactive, shallowReactive, type Ref } from 'vue'
+import { onMounted, onUnmounted, reactive, shallowReactive, watch, type Ref } from 'vue'
 import { useHost } from './host'
 import { presentFailure, useRequest, type Fields, type Outcome, type Refusal } from './protocol'
-import { useReloadOnReconnect } from './reconnect'
+import { useInFront, useReloadOnReconnect } from './reconnect'
 import { isEmptyObject } from './read'
 import type { Route } from './routes'
 
@@ -12,7 +12,7 @@ export interface PagingOptions<Row> {
   fetch(page: number): Promise<Outcome>
   /** The rows of a successful reply's `data`. */
   rows(data: unknown): Row[]
-  /** Whether a page is empty, which ends the list; `isEmptyObject` of the rows by default. */
+  /** Whether a page is empty, which ends the list; `isEmptyObject` of the rows by default. A page that adds no rows ends it whatever this says. */
   isEmpty?(data: unknown, rows: Row[]): boolean
   /** True while the screen lacks the object the list needs: nothing is asked for. */
   blocked?(): boolean
@@ -38,7 +38,11 @@ export interface Paging<Row> {
   /** One entry per page, so appending a page leaves the pages before it untouched. */
   readonly pages: readonly (readonly Row[])[]
   loadPage(): Promise<void>
-  /** What the scroll detector calls near the bottom. */
+  /**
+   * What the bottom detector calls near the bottom. It asks only after a page that brought rows
+   * (a page without rows ends the list, a failed one stops it until `retry`), so no list asks
+   * twice without new rows in between.
+   */
   onBottom(): void
   /** Starts again from page 1; the rows shown are replaced when it arrives. */
   reload(): Promise<void>
@@ -75,7 +79,7 @@ export function createPaging<Row>(options: PagingOptions<Row>): Paging<Row> {
       pages.splice(0)
       replace = false
     }
-    if (isEmpty(outcome.data, rows)) {
+    if (rows.length === 0 || isEmpty(outcome.data, rows)) {
       state.loading = false
       state.ended = true
     } else {
@@ -123,13 +127,17 @@ export function scrollParent(el: HTMLElement): HTMLElement | Window {
 }
 
 /**
- * Reports when the scroll container around `target` is within 200 px of its
- * bottom: on scroll, and when asked to check (after rows were added).
+ * Reports when the scroll container around `target` is within 200 px of its bottom: on scroll,
+ * and when asked to check (after rows were added, or a size changed). A list that is not
+ * displayed (hidden, in a tab or frame behind, in a window below the top) reports nothing; it
+ * looks again once it comes to the front.
  */
 export function useScrollBottom(target: Ref<HTMLElement | null | undefined>, report: () => void): { check(): void } {
+  const inFront = useInFront()
   let container: HTMLElement | Window | undefined
+  const displayed = () => inFront.value && Boolean(target.value?.getClientRects().length)
   const check = () => {
-    if (!container) return
+    if (!container || !displayed()) return
     const el = container instanceof Window ? document.documentElement : container
     if (isNearBottom(el)) report()
   }
@@ -137,6 +145,10 @@ export function useScrollBottom(target: Ref<HTMLElement | null | undefined>, rep
     if (!target.value) return
     container = scrollParent(target.value)
     container.addEventListener('scroll', check, { passive: true })
+  })
+  // a window closed above it: measure once the window in front has gone
+  watch(inFront, (front) => {
+    if (front) requestAnimationFrame(check)
   })
   onUnmounted(() => {
     container?.removeEventListener('scroll', check)

@@ -65,6 +65,9 @@ describe('promotion window', () => {
     answerPages(host, '?s=/v0/user/myuser', rows(1, 5))
     host.answer('?s=/v0/user/info', profile({ pid: 7, inviter_name: '13800000000' }))
     const w = await open(PromoteWindow, 'promote_window', host)
+    // the list looks for its bottom a frame after a page is drawn
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await settle()
     const frames = () => w.wrapper.findAll('[data-frame]').map((f) => [f.attributes('data-frame'), f.isVisible()])
     expect(w.title()).toBe('我的会员')
     expect(frames()).toEqual([['promote_frame_0', true]])

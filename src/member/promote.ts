@@ -1,5 +1,5 @@
 // The promotion screens' data as the server sends it: texts shown as they come.
-import { asList, asRecord, asText, isEmptyObject } from '../core/read'
+import { asList, asRecord, asText } from '../core/read'
 
 /** A row of the invited members or of the recommended suppliers. */
 export interface PromoteRow {
@@ -13,10 +13,6 @@ export function readPromoteRows(data: unknown): PromoteRow[] {
     return { username: asText(row.username), create_time: asText(row.create_time) }
   })
 }
-
-// An empty page ends the list, whether `data` itself or its `list` is empty: a `{ list: [] }`
-// that did not end it would have the scroll detector ask for the next page forever.
-export const isLastPage = (data: unknown, rows: PromoteRow[]): boolean => isEmptyObject(data) || rows.length === 0
 
 export interface ShareInfo {
   link: string

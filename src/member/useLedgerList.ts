@@ -1,7 +1,6 @@
 import { useHost } from '../core/host'
 import { usePaging } from '../core/paging'
 import { presentFailure, useRequest } from '../core/protocol'
-import { isEmptyObject } from '../core/read'
 import type { Route } from '../core/routes'
 import { readBalanceRows, readCreditRows, readMerchantRows, type LedgerLine } from './ledgers'
 
@@ -25,8 +24,6 @@ export function useLedgerList(kind: LedgerKind, type: () => string) {
     route: SOURCES[kind].route,
     fields: () => ({ type: type() }),
     rows: SOURCES[kind].rows,
-    // only an empty `data` ends the list: a balance page with an empty `list` lets the next one come
-    isEmpty: (data) => isEmptyObject(data),
   })
 
   async function doDelList(id: number) {

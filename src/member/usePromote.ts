@@ -4,7 +4,7 @@ import { useNavigation } from '../core/navigation'
 import { usePaging } from '../core/paging'
 import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import type { Route } from '../core/routes'
-import { isLastPage, PROMOTE_TABS, readPromoteRows, readShare, type PromoteRow, type ShareInfo } from './promote'
+import { PROMOTE_TABS, readPromoteRows, readShare, type PromoteRow, type ShareInfo } from './promote'
 import { hasInviter, readUserInfo } from './userInfo'
 
 /** The promotion window's tab bar: frames are made on first choice and kept while the window lives. */
@@ -26,7 +26,7 @@ export function usePromoteTabs() {
 
 /** getList of the invited members or of the recommended suppliers. */
 export function usePromoteList(route: Extract<Route, '?s=/v0/user/myuser' | '?s=/v0/user/myprovider'>) {
-  return usePaging<PromoteRow>({ route, rows: readPromoteRows, isEmpty: isLastPage })
+  return usePaging<PromoteRow>({ route, rows: readPromoteRows })
 }
 
 /** getInviterCode: the promotion-code tab, loaded once. */

@@ -8,3 +8,12 @@ enableAutoUnmount(afterEach)
 
 // the page's sanitiser is fetched on first use; loaded here, screens draw their text within a settle
 await import('../core/richText')
+
+// Neither happy-dom nor jsdom lays anything out. What the screens ask of layout here is whether an
+// element is drawn at all: it is, unless it or a box around it is hidden (`v-show` sets display none).
+Element.prototype.getClientRects = function (this: Element) {
+  for (let node: Element | null = this; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && node.style.display === 'none') return [] as unknown as DOMRectList
+  }
+  return [new DOMRect(0, 0, 1, 1)] as unknown as DOMRectList
+}
