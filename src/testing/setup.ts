@@ -11,9 +11,8 @@ await import('../core/richText')
 
 // Neither happy-dom nor jsdom lays anything out. What the screens ask of layout here is whether an
 // element is drawn at all: it is, unless it or a box around it is hidden (`v-show` sets display none).
-Element.prototype.getClientRects = function (this: Element) {
-  for (let node: Element | null = this; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && node.style.display === 'none') return [] as unknown as DOMRectList
-  }
-  return [new DOMRect(0, 0, 1, 1)] as unknown as DOMRectList
+const hidden = (el: Element | null): boolean =>
+  el !== null && ((el instanceof HTMLElement && el.style.display === 'none') || hidden(el.parentElement))
+Element.prototype.getClientRects = function getClientRects(this: Element) {
+  return (hidden(this) ? [] : [new DOMRect(0, 0, 1, 1)]) as unknown as DOMRectList
 }
