@@ -4,6 +4,7 @@ import type { Dialogs, Host, HttpBody, ProgressOptions } from '../platform/host'
 import { config } from './config'
 import { useHost } from './host'
 import { asRecord, asText, isOne, isRecord } from './read'
+import { useInFront } from './reconnect'
 import { FILE_PART, PAGE_COUNT, ROUTES, routeFamily, type Route } from './routes'
 
 export type Outcome =
@@ -163,13 +164,16 @@ export function createRequest(host: Pick<Host, 'store' | 'http' | 'dialogs'>): R
 export function useRequest(): Request {
   const request = createRequest(useHost())
   if (!getCurrentInstance()) return request
+  const inFront = useInFront()
   let alive = true
   onUnmounted(() => {
     alive = false
   })
   return (route, fields, options) =>
     new Promise<Outcome>((resolve) => {
-      void request(route, fields, options).then((outcome) => {
+      // a screen behind the one in front asks quietly: no progress over the screen in use
+      const asked = options?.progress && !inFront.value ? { ...options, progress: false } : options
+      void request(route, fields, asked).then((outcome) => {
         if (alive) resolve(outcome)
       })
     })

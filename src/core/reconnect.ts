@@ -22,6 +22,30 @@ export function useInFront(): ComputedRef<boolean> {
   })
 }
 
+/**
+ * Runs `show` (a dialog of the calling screen) at once when the screen is in front, else once it
+ * comes to the front, so a screen behind never puts a dialog over the one in use. A newer one
+ * replaces one still waiting.
+ */
+export function useWhenInFront(): (show: () => unknown) => void {
+  const inFront = useInFront()
+  let waiting: (() => unknown) | undefined
+  const stop = watch(inFront, (front) => {
+    const show = waiting
+    waiting = undefined
+    if (front && show) void show()
+  })
+  if (getCurrentInstance()) onUnmounted(stop)
+  return (show) => {
+    if (inFront.value) {
+      waiting = undefined
+      void show()
+    } else {
+      waiting = show
+    }
+  }
+}
+
 /** Runs `reload` when the network returns: at once if the calling screen is in front, else when it comes to the front. */
 export function useReloadOnReconnect(reload: () => unknown): void {
   const host = useHost()

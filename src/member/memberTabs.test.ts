@@ -209,6 +209,23 @@ describe('member centre tab', () => {
     expect(t.text('cash')).toBe('128.50')
   })
 
+  it('reloads quietly on pointsChange behind a window, and shows a refusal once it is in front again', async () => {
+    const t = await tab(MemberCentreTab)
+    t.host.screens.open('cash_window', { id: 99 })
+    t.host.answer('?s=/v0/user/info', user({ cash: '28.50' }))
+    t.host.events.send('pointsChange', {})
+    await settle()
+    expect(t.text('cash')).toBe('28.50')
+    t.host.answer('?s=/v0/user/info', v0Refused('登录已过期'))
+    t.host.events.send('pointsChange', {})
+    await settle()
+    expect(t.host.progress.shown).toBe(0)
+    expect(t.openDialogs()).toEqual([])
+    t.host.screens.close()
+    await settle()
+    expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '登录已过期' }])
+  })
+
   it('keeps everything on no reply', async () => {
     const t = await tab(MemberCentreTab, host(true, noReply()))
     expect(t.host.dialogLog).toEqual([])

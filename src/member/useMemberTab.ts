@@ -3,7 +3,7 @@ import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { hasSession, presentFailure, sessionVersion, useRequest } from '../core/protocol'
-import { useReloadOnReconnect } from '../core/reconnect'
+import { useReloadOnReconnect, useWhenInFront } from '../core/reconnect'
 import { promptLogin } from './loginPrompt'
 import { readUserInfo } from './userInfo'
 
@@ -31,6 +31,7 @@ export function useMemberTab() {
   const host = useHost()
   const nav = useNavigation()
   const request = useRequest()
+  const whenInFront = useWhenInFront()
 
   const state = ref<MemberTabState>('initial')
   /** Whether this run of the app offers pull-to-refresh: only after a start with a session. */
@@ -56,7 +57,8 @@ export function useMemberTab() {
     }
     if (!('text' in outcome)) return
     state.value = 'failed'
-    await presentFailure(host.dialogs, outcome, 'alert')
+    // reloaded behind a window (after a withdrawal): the refusal waits until the tab is seen
+    whenInFront(() => presentFailure(host.dialogs, outcome, 'alert'))
   }
 
   /** Any tap on the tab after a failed load leads to the login dialog. */
