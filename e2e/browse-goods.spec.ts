@@ -64,7 +64,8 @@ test('a shopper browses the brands and a category to their ends and opens goods 
   await scrollUntil(frame, async () => false)
   expect(goodsLists).toHaveLength(4)
   await expect(frame.locator('.goods-rows__name')).toHaveText('Olvendra优选')
-  await expect(frame.locator('.paged-list__end')).toHaveText('没有更多了')
+  // the brand's goods end without a word
+  await expect(frame.locator('.paged-list__end')).toHaveCount(0)
   await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await shot(page, 'brand-goods-end.png')
 
