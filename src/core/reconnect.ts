@@ -32,8 +32,9 @@ export function useWhenInFront(): (show: () => unknown) => void {
   let waiting: (() => unknown) | undefined
   const stop = watch(inFront, (front) => {
     const show = waiting
+    if (!front || !show) return
     waiting = undefined
-    if (front && show) void show()
+    void show()
   })
   if (getCurrentInstance()) onUnmounted(stop)
   return (show) => {
