@@ -21,13 +21,18 @@ const UNDER_REVIEW: readonly [note: string, cents: number][] = [
   ['银行转账已付款', 123456],
 ]
 
-/** The points mall page is where a member reaches both ledgers: a bar of two entries under its picture. */
+/**
+ * The points mall page is where a member reaches both ledgers, the invited members and the
+ * recommended suppliers: a bar of four entries under its picture.
+ */
 const LEDGER_ENTRIES = {
   type: 'navBar',
   style: { background: '#ffffff' },
   data: [
     { imgUrl: `${ORIGIN}/files/nav/points.svg`, text: '我的余额', linkUrl: "openPage(99,'points',1)" },
     { imgUrl: `${ORIGIN}/files/nav/member.svg`, text: 'zeltrim兑', linkUrl: "openPage(99,'zeltrimdui',1)" },
+    { imgUrl: `${ORIGIN}/files/nav/team.svg`, text: '我的推广', linkUrl: "openPage(1,'promote',1)" },
+    { imgUrl: `${ORIGIN}/files/nav/supplier.svg`, text: '推荐供应商', linkUrl: "openPage(1,'provider',1)" },
   ],
 }
 

@@ -102,12 +102,14 @@ describe('ledgers', () => {
     expect(await recharge(box, demo, amount)).toEqual({ status: { succeed: 0, error_desc: message }, data: {} })
   })
 
-  it('links both ledgers from the points mall page', async () => {
+  it('links both ledgers, the invited members and the suppliers from the points mall page', async () => {
     const reply = await postForm<{ items: { type: string; data?: { linkUrl: string; text: string }[] }[] }>(openSandbox(), '?s=/v0/index/diy', { act: 'points' })
     const bar = reply.data.items.find((item) => item.type === 'navBar')
     expect(bar?.data?.map((entry) => [entry.text, entry.linkUrl])).toEqual([
       ['我的余额', "openPage(99,'points',1)"],
       ['zeltrim兑', "openPage(99,'zeltrimdui',1)"],
+      ['我的推广', "openPage(1,'promote',1)"],
+      ['推荐供应商', "openPage(1,'provider',1)"],
     ])
   })
 
