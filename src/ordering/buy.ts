@@ -13,7 +13,11 @@ export function chooseGoods(cart: CartRecord | undefined, id: unknown): CartReco
 
 export interface OrderLine {
   goods_image: string
-  title: string
+  goods_name: string
+  /** The chosen option values as the server joined them; may be empty. */
+  goods_attr: string
+  /** Checkout puts the options in brackets after a blank; the order screens put them straight after the name. */
+  bracketed: boolean
   /** "59.00x2", or empty when the line has no price. */
   priceLine: string
 }
@@ -39,12 +43,13 @@ function readLines(value: unknown): OrderLine[] {
   return asList(value)
     .filter(isRecord)
     .map((line) => {
-      const attr = asText(line.goods_attr)
       const price = asText(line.goods_price)
       const hasPrice = price !== '' && Number(price) !== 0
       return {
         goods_image: asText(line.goods_image),
-        title: asText(line.goods_name) + (attr ? ` (${attr})` : ''),
+        goods_name: asText(line.goods_name),
+        goods_attr: asText(line.goods_attr),
+        bracketed: true,
         priceLine: hasPrice ? `${price}x${asText(line.goods_num)}` : '',
       }
     })

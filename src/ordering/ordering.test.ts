@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addressRequest, checkAddressForm, pickedNames, readAddress, runTogether, type AddressForm } from './address'
 import { chooseGoods, readCheckout } from './buy'
 import { codeOfNames } from './districts'
-import { firstTab, readOrder, rowControls, stateLabel, withOptions, type OrderListType } from './orders'
+import { firstTab, readOrder, rowControls, stateLabel, type OrderListType } from './orders'
 import { alipayMessage, isPaid, sdkInput } from './payment'
 
 const form = (fields: Partial<AddressForm> = {}): AddressForm => ({
@@ -116,8 +116,8 @@ describe('checkout reading', () => {
     expect(read.addressId).toBe(0)
     expect(read.payments.map((p) => p.id)).toEqual(['1', '2', '8', '10'])
     expect(read.lines).toEqual([
-      { goods_image: 't.png', title: 'T恤 (白色,M)', priceLine: '59.00x2' },
-      { goods_image: '', title: '赠品', priceLine: '' },
+      { goods_image: 't.png', goods_name: 'T恤', goods_attr: '白色,M', bracketed: true, priceLine: '59.00x2' },
+      { goods_image: '', goods_name: '赠品', goods_attr: '', bracketed: true, priceLine: '' },
     ])
   })
 })
@@ -168,15 +168,6 @@ describe('payment verdicts', () => {
 })
 
 describe('order rows', () => {
-  it.each([
-    ['云南小粒咖啡豆', '500g,中度烘焙', '云南小粒咖啡豆 · 500g, 中度烘焙'],
-    ['T恤', '白色', 'T恤 · 白色'],
-    ['赠品', '', '赠品'],
-    ['赠品', ' , ', '赠品'],
-  ])('titles %s with the options %j as %j', (name, attr, title) => {
-    expect(withOptions(name, attr)).toBe(title)
-  })
-
   const order = (pay: number, delivery: number, receipt: number, own: number) =>
     readOrder({
       order_id: 7,

@@ -47,12 +47,6 @@ const status = (value: unknown): OrderStatus => {
   return { value: Number(asText(record.value)), text: asText(record.text) }
 }
 
-/** "云南小粒咖啡豆 · 500g, 中度烘焙": the name apart from its option values, which the server joins by ",". */
-export function withOptions(name: string, attr: string): string {
-  const values = attr.split(',').map((value) => value.trim()).filter(Boolean)
-  return values.length ? `${name} · ${values.join(', ')}` : name
-}
-
 export function readOrder(value: unknown): OrderRecord {
   const record = asRecord(value)
   return {
@@ -66,7 +60,9 @@ export function readOrder(value: unknown): OrderRecord {
       .filter(isRecord)
       .map((line) => ({
         goods_image: asText(asRecord(line.image).file_path),
-        title: withOptions(asText(line.goods_name), asText(line.goods_attr)),
+        goods_name: asText(line.goods_name),
+        goods_attr: asText(line.goods_attr),
+        bracketed: false,
         priceLine: `${asText(line.goods_price)}x${asText(line.total_num)}`,
       })),
     total_price: asText(record.total_price),

@@ -370,6 +370,9 @@ describe('orders', () => {
     const screen = await orders('waitreceive')
     expect(screen.wrapper.find('.order-tabs__tab--active').text()).toBe('待收货')
     expect(screen.host.requests.map((r) => r.record.type)).toEqual(['received'])
+    // the order screens put the options straight after the name, where checkout brackets them
+    expect(screen.list('order_list_shipped_frame').find('.order-line__title').text()).toBe('T恤白色')
+    expect(screen.list('order_list_shipped_frame').find('.order-line__price').text()).toBe('59.00x1')
     await screen.tap('全部')
     await screen.tap('待收货')
     await screen.tap('全部')
