@@ -289,16 +289,17 @@ describe('showing the collection code', () => {
 })
 
 describe('merchant balances', () => {
-  it('reads -- until the reply gives the figures, opens each ledger and tells the tabs on back', async () => {
+  it('reads 0.00 under grey bars until the reply gives the figures, opens each ledger and tells the tabs on back', async () => {
     const host = member()
     const answer = deferred()
     host.answer('?url=/user/qrcode/zeltrim', answer.scripted)
     const s = await open(SupplierZeltrimWindow, 'supplier_zeltrim_window', host)
     const figures = () => ['zeltrimjifen', 'zeltrimdui'].map((key) => s.wrapper.find(`[data-test="${key}"]`).text())
-    expect([figures(), host.progress.visible]).toEqual([['--', '--'], true])
-    answer.resolve(urlOk({ supplier_zeltrimjifen: '1288.50', supplier_zeltrimdui: '0.00' }))
+    const waiting = () => s.wrapper.findAll('.supplier-zeltrim__balance--waiting').length
+    expect([figures(), waiting(), host.progress.visible]).toEqual([['0.00', '0.00'], 2, true])
+    answer.resolve(urlOk({ supplier_zeltrimjifen: '1288.50', supplier_zeltrimdui: '3.10' }))
     await settle()
-    expect(figures()).toEqual(['1288.50', '0.00'])
+    expect([figures(), waiting()]).toEqual([['1288.50', '3.10'], 0])
     await s.tap('zeltrim积分')
     await s.tap('zeltrim兑')
     expect(host.opened.slice(1).map((o) => o.name)).toEqual(['supplier_zeltrimjifen_window', 'supplier_zeltrimdui_window'])
@@ -310,11 +311,12 @@ describe('merchant balances', () => {
     ['logged out', createTestHost, urlOk({ supplier_zeltrimjifen: '1.00' }), 0, []],
     ['without a reply', member, noReply(), 1, []],
     ['when a figure is missing', member, urlOk({ supplier_zeltrimjifen: '5.00' }), 1, []],
-  ] as const)('%s shows no invented figure and no message', async (_case, makeHost, answer, sent, shown) => {
+  ] as const)('%s keeps the starting figure and shows no message', async (_case, makeHost, answer, sent, shown) => {
     const host = makeHost()
     host.answer('?url=/user/qrcode/zeltrim', answer)
     const s = await open(SupplierZeltrimWindow, 'supplier_zeltrim_window', host)
-    expect(s.wrapper.find('[data-test="zeltrimdui"]').text()).toBe('--')
+    expect(s.wrapper.find('[data-test="zeltrimdui"]').text()).toBe('0.00')
+    expect(s.wrapper.findAll('.supplier-zeltrim__balance--waiting')).toHaveLength(0)
     expect([host.requests.length, s.shown()]).toEqual([sent, shown])
   })
 
