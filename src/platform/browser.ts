@@ -48,9 +48,20 @@ export function createBrowserHost({ onError, serverUrl, fetch, serviceWorker, st
   const scanner = onFirstUse(() => import('./scanner').then((module) => module.createBrowserScanner()))
   const qr = onFirstUse(() => import('./qr').then((module) => module.createBrowserQrCodes()))
   const store = createBrowserStore(window.localStorage)
+  const send = fetch ?? globalThis.fetch.bind(globalThis)
+  // any answer of the server, even a refusal, shows the way to it is open again
+  const probe = async () => {
+    try {
+      await send(serverUrl(), { method: 'HEAD', cache: 'no-store' })
+      return true
+    } catch {
+      return false
+    }
+  }
+  const network = createBrowserNetwork(window, probe)
   return {
     store,
-    http: createBrowserHttp(fetch),
+    http: createBrowserHttp(send, undefined, network.heard),
     dialogs: createBrowserDialogs(),
     screens: createBrowserScreens(window),
     events: createEventBus(onError),
@@ -64,7 +75,7 @@ export function createBrowserHost({ onError, serverUrl, fetch, serviceWorker, st
       encode: (text, size, fileName) => qr().then((part) => part.encode(text, size, fileName), () => ({ ok: false, error: QR_LOAD_FAILED })),
     },
     payments: lazyPayments(serverUrl),
-    network: createBrowserNetwork(window),
+    network,
     updates: createBrowserUpdates(window, serviceWorker, onError),
     startScreen: createBrowserStartScreen(window, () => document.getElementById(startScreen.root), store, startScreen.build),
   }

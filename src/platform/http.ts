@@ -26,18 +26,22 @@ function encode(body: HttpBody): BodyInit | undefined {
   }
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), timeoutMs = TIMEOUT_MS): HttpClient {
+/** `heard` learns of each request whether a reply came or the request could not be sent at all. */
+export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), timeoutMs = TIMEOUT_MS, heard: (reached: boolean) => void = () => {}): HttpClient {
   return {
     async post(url, body): Promise<HttpResult> {
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), timeoutMs)
       try {
         const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
+        heard(true)
         const reply = parseJson(await response.text())
         if (response.ok) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
         const error = { msg: `服务器错误 ${response.status}` }
         return reply === NOT_JSON ? { error } : { error, body: reply }
       } catch {
+        // a slow network is still one; a request that could not go out says there is none
+        if (!abort.signal.aborted) heard(false)
         return { error: { msg: abort.signal.aborted ? '请求超时' : '网络连接失败' } }
       } finally {
         clearTimeout(timer)

@@ -3,6 +3,7 @@ import { onFirstUse } from './browser'
 import { createBrowserHttp } from './http'
 import { createBrowserStore } from './store'
 import { createBrowserDevice } from './device'
+import { createBrowserNetwork } from './network'
 
 describe('browser store', () => {
   it('keeps JSON values and treats an unreadable one as absent', () => {
@@ -84,6 +85,73 @@ describe('browser http', () => {
       const pending = createBrowserHttp(hanging as unknown as typeof fetch).post('http://m/', { kind: 'none' })
       await vi.advanceTimersByTimeAsync(20_000)
       expect(await pending).toEqual({ error: { msg: '请求超时' } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('network state', () => {
+  /** A window whose browser says it is online, though requests may find otherwise. */
+  function setup(reachable: () => boolean) {
+    const win = new EventTarget() as unknown as Window
+    Object.defineProperty(win, 'navigator', { value: { onLine: true } })
+    const probe = vi.fn(async () => reachable())
+    const network = createBrowserNetwork(win, probe, 1000)
+    const heard: boolean[] = []
+    network.listen((online) => heard.push(online))
+    return { win, network, probe, heard }
+  }
+
+  it('counts a request that could not go out as no network, and probes until the server answers', async () => {
+    vi.useFakeTimers()
+    try {
+      let up = false
+      const { network, probe, heard } = setup(() => up)
+      const failing = createBrowserHttp(
+        vi.fn(async () => {
+          throw new TypeError('Failed to fetch')
+        }),
+        undefined,
+        network.heard,
+      )
+      await failing.post('http://m/', { kind: 'none' })
+      expect([network.online(), heard]).toEqual([false, [false]])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([probe.mock.calls.length, network.online()]).toEqual([1, false])
+      up = true
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([probe.mock.calls.length, network.online(), heard]).toEqual([2, true, [false, true]])
+      // back and steady: no more probes
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(probe).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('comes back at once on a reply or the browser\'s word, and a slow request decides nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const { win, network, heard } = setup(() => false)
+      network.heard(false)
+      await createBrowserHttp(vi.fn(async () => new Response('{"code":1}')), undefined, network.heard).post('http://m/', { kind: 'none' })
+      network.heard(false)
+      win.dispatchEvent(new Event('online'))
+      expect([network.online(), heard]).toEqual([true, [false, true, false, true]])
+      win.dispatchEvent(new Event('offline'))
+      expect(network.online()).toBe(false)
+      win.dispatchEvent(new Event('online'))
+      const hanging = vi.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      )
+      const pending = createBrowserHttp(hanging as unknown as typeof fetch, 50, network.heard).post('http://m/', { kind: 'none' })
+      await vi.advanceTimersByTimeAsync(50)
+      await pending
+      expect(network.online()).toBe(true)
     } finally {
       vi.useRealTimers()
     }
