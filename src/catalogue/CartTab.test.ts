@@ -17,8 +17,7 @@ const entry = (goods_id: number, goods_price = '10.00', goods_num = 1): CartEntr
   goods_attr: '',
 })
 
-async function cartTab(cart?: CartRecord | string, sid = 'demo') {
-  const host = createTestHost()
+async function cartTab(cart?: CartRecord | string, sid = 'demo', host = createTestHost()) {
   if (sid) host.store.set('sid', sid)
   if (typeof cart === 'string') host.storeRaw.set('cart', cart)
   else if (cart) host.store.set('cart', cart)
@@ -202,6 +201,28 @@ describe('cart tab', () => {
       await stepper(wrapper, 1)?.find('.stepper__minus').trigger('click')
       await settle()
       expect(host.store.get('cart')).toEqual({ 1: entry(1, '10.50', 3), 2: entry(2, '3.00') })
+    })
+
+    it('steps no higher than the stock seen of the entry’s combination; without one it has no ceiling', async () => {
+      const host = createTestHost()
+      host.store.set('sid', 'demo')
+      host.store.set('cart', { 6: entry(6, '128.00', 3), 7: entry(7, '9.00', 3), 8: entry(8, '5.00', 5) })
+      // 7 was seen in another combination, 8 with less stock than the cart holds now
+      host.store.set('cart_stock', { 6: { spec_sku_id: '0', stock_num: 4 }, 7: { spec_sku_id: '1_2', stock_num: 3 }, 8: { spec_sku_id: '0', stock_num: 2 } })
+      const { wrapper } = await cartTab(undefined, '', host)
+      const step = async (index: number, button: 'plus' | 'minus') => {
+        await stepper(wrapper, index)?.find(`.stepper__${button}`).trigger('click')
+        await settle()
+      }
+      const plusDisabled = (index: number) => stepper(wrapper, index)?.find('.stepper__plus').attributes('disabled') !== undefined
+      await step(0, 'plus')
+      expect(plusDisabled(0)).toBe(true)
+      expect(stepper(wrapper, 0)?.find('.cart-row__stock').text()).toBe('库存4件')
+      await step(1, 'plus')
+      await step(1, 'plus')
+      await step(2, 'minus')
+      expect([0, 1, 2].map(plusDisabled)).toEqual([true, false, true])
+      expect(Object.values(host.store.get('cart') as CartRecord).map((e) => e.goods_num)).toEqual([4, 5, 4])
     })
 
     it('keeps the stored quantity and says so when the store refuses', async () => {

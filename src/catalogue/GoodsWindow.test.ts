@@ -4,10 +4,11 @@ import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
 import { readCart, type CartRecord } from './cart'
 import GoodsWindow from './GoodsWindow.vue'
+import { SOLD_OUT } from './useGoodsFrame'
 
 registerWindows({ buy_window: async () => ({ render: () => null }), login_window: async () => ({ render: () => null }) })
 
-/** A mug in two colours whose blue one is sold out; the record carries its own white combination. */
+/** A mug whose blue is sold out and whose black the server does not sell; the record carries its own white combination. */
 const mug = (detail: Record<string, unknown> = {}) =>
   v0({
     detail: {
@@ -19,16 +20,29 @@ const mug = (detail: Record<string, unknown> = {}) =>
         { spec_value_id: 31, spec_value: '白色' },
         { spec_value_id: 32, spec_value: '蓝色' },
         { spec_value_id: 33, spec_value: '绿色' },
+        { spec_value_id: 34, spec_value: '黑色' },
       ],
       spec_sku_id: '31',
       content: '<p>手工<b>釉面</b></p><img src="x" onerror="window.__ran=1">',
       ...detail,
     },
     specData: {
-      spec_attr: [{ group_id: 3, group_name: '颜色', spec_items: [{ item_id: 31, spec_value: '白色' }, { item_id: 32, spec_value: '蓝色' }, { item_id: 33, spec_value: '绿色' }] }],
+      spec_attr: [
+        {
+          group_id: 3,
+          group_name: '颜色',
+          spec_items: [
+            { item_id: 31, spec_value: '白色' },
+            { item_id: 32, spec_value: '蓝色' },
+            { item_id: 33, spec_value: '绿色' },
+            { item_id: 34, spec_value: '黑色' },
+          ],
+        },
+      ],
       spec_list: [
         { spec_sku_id: '31', form: { stock_num: 4, goods_price: '29.90' } },
         { spec_sku_id: '32', form: { stock_num: 0, goods_price: '32.00' } },
+        { spec_sku_id: '33', form: { stock_num: 6, goods_price: '31.00' } },
       ],
     },
   })
@@ -76,7 +90,7 @@ describe('goods detail', () => {
     expect(wrapper.findAll('.goods-carousel img')).toHaveLength(2)
     expect(wrapper.find('.goods-card__name').text()).toBe('陶瓷马克杯')
     expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')
-    expect(wrapper.find('.goods-card__spec').text()).toBe('颜色:白色蓝色绿色')
+    expect(wrapper.find('.goods-card__spec').text()).toBe('颜色:白色蓝色绿色黑色')
     expect(wrapper.find('.goods-content b').text()).toBe('釉面')
   })
 
@@ -103,7 +117,7 @@ describe('goods detail', () => {
     const on = () => wrapper.findAll('.spec-sheet__value--on').map((b) => b.text())
     await press('.goods-footer__button--cart')
     expect(on()).toEqual(['白色'])
-    await press('.spec-sheet__value', 1)
+    await press('.spec-sheet__value', 2)
     await press('.stepper__plus')
     await press('.stepper__plus')
     expect(quantity()).toBe('3')
@@ -111,8 +125,8 @@ describe('goods detail', () => {
     expect(sheetOpen()).toBe(false)
     await press('.goods-footer__button--buy')
     expect(quantity()).toBe('1')
-    expect(on()).toEqual(['蓝色'])
-    expect(wrapper.find('.spec-sheet__price').text()).toBe('￥32.00')
+    expect(on()).toEqual(['绿色'])
+    expect(wrapper.find('.spec-sheet__price').text()).toBe('￥31.00')
     await press('.stepper__minus')
     expect(quantity()).toBe('1')
     await press('.spec-sheet__close')
@@ -181,13 +195,10 @@ describe('goods detail', () => {
     const host = stored({ 7: other })
     host.fillStore(true)
     const { press, cart, toasts, sheetOpen } = await open(mug(), host)
-    for (const opener of ['.goods-footer__button--cart', '.goods-footer__button--buy']) {
-      await press(opener)
-      await press('.spec-sheet__confirm')
-      expect(sheetOpen()).toBe(true)
-      await press('.spec-sheet__close')
-    }
-    expect(toasts()).toEqual(['手机存储空间不足，未能加入购物车', '手机存储空间不足，未能加入购物车'])
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__confirm')
+    expect(sheetOpen()).toBe(true)
+    expect(toasts()).toEqual(['手机存储空间不足，未能加入购物车'])
     expect(cart()).toEqual({ 7: other })
     expect(host.sentEvents).toEqual([])
     expect(host.opened.map((w) => w.name)).toEqual(['goods_window'])
@@ -204,7 +215,7 @@ describe('goods detail', () => {
     await press('.spec-sheet__value', 2)
     await press('.spec-sheet__confirm')
     expect(toasts()).toEqual(['已替换购物车中该商品的规格'])
-    expect(cart()).toEqual({ 5: { ...white, spec_sku_id: '33', goods_attr: '绿色', goods_num: 1 }, 7: other })
+    expect(cart()).toEqual({ 5: { ...white, spec_sku_id: '33', goods_attr: '绿色', goods_price: '31.00', goods_num: 1 }, 7: other })
   })
 
   it('tops up the same combination up to exactly the stock and refuses beyond it', async () => {
@@ -222,41 +233,59 @@ describe('goods detail', () => {
     expect(cart()?.[5]?.goods_num).toBe(4)
   })
 
-  it('marks and refuses a sold-out combination, and keeps price and stock for one the server does not list', async () => {
-    const { press, toasts, wrapper, cart } = await open()
-    await press('.goods-footer__button--cart')
+  it.each([
+    ['sold out', 1, '蓝色'],
+    ['not sold by the server', 3, '黑色'],
+  ])('marks a combination %s, says so in its price and stock lines, and neither adds nor buys it', async (_case, index, name) => {
+    const { press, toasts, wrapper, cart, sheetOpen, host } = await open(mug(), stored({}))
     const stock = () => wrapper.find('[data-test="stock"]').text()
-    const marked = () => wrapper.findAll('.spec-sheet__value').map((chip) => chip.classes('spec-sheet__value--out'))
-    expect(marked()).toEqual([false, true, false])
-    expect(stock()).not.toBe('库存不足')
-    await press('.spec-sheet__value', 1)
-    expect(wrapper.find('.spec-sheet__price').text()).toBe('￥32.00')
-    expect(stock()).toBe('库存不足')
-    await press('.spec-sheet__confirm')
-    expect(toasts()).toEqual(['库存不足'])
-    // green is not listed: it keeps blue's price and empty stock
-    await press('.spec-sheet__value', 2)
-    await press('.spec-sheet__confirm')
-    expect(toasts()).toEqual(['库存不足', '库存不足'])
-    await press('.spec-sheet__value', 0)
-    await press('.spec-sheet__value', 2)
-    await press('.spec-sheet__confirm')
-    expect(cart()?.[5]).toMatchObject({ spec_sku_id: '33', goods_attr: '绿色', goods_price: '29.90', goods_num: 1 })
+    const price = () => wrapper.find('.spec-sheet__price').text()
+    await press('.goods-footer__button--cart')
+    const values = () => wrapper.findAll('.spec-sheet__value')
+    expect(values().map((chip) => chip.classes('spec-sheet__value--out'))).toEqual([false, true, false, true])
+    expect(values()[index]?.attributes('aria-label')).toBe(`${name}（已售罄）`)
+    expect([price(), stock()]).toEqual(['￥29.90', '库存4件'])
+    await press('.spec-sheet__value', index)
+    expect([price(), stock()]).toEqual(['已售罄', '该规格暂无库存，请选择其他规格'])
+    for (const opener of ['.goods-footer__button--cart', '.goods-footer__button--buy']) {
+      await press(opener)
+      await press('.spec-sheet__confirm')
+      expect(sheetOpen()).toBe(true)
+    }
+    expect(toasts()).toEqual([SOLD_OUT, SOLD_OUT])
+    expect(cart()).toEqual({})
+    expect(host.opened.map((w) => w.name)).toEqual(['goods_window'])
+    expect(host.sentEvents).toEqual([])
     expect(wrapper.find('.goods-card__price').text()).toBe('￥29.90')
   })
 
-  it('buys now without a stock check: tops up the same combination, announces and opens checkout once for a double tap', async () => {
-    const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+  it.each([
+    ['another combination than the one', 2, { spec_sku_id: '33', goods_attr: '绿色', goods_price: '31.00' }],
+    ['the same combination as the one', 0, {}],
+  ])('buys now %s the cart holds without writing the cart: checkout gets the one entry, once for a double tap', async (_case, index, choice) => {
+    const white = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 1, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
     const other = { goods_id: 7, goods_name: '碗', goods_price: '9.00', goods_num: 2, goods_image: '', spec_sku_id: '0', goods_attr: '' }
-    const { press, cart, host, sheetOpen, toasts } = await open(mug({ spec: [{ spec_sku_id: '31', stock_num: 0, goods_price: '29.90' }] }), stored({ 5: entry, 7: other }))
+    const { press, cart, host, sheetOpen, toasts } = await open(mug(), stored({ 5: white, 7: other }))
     await press('.goods-footer__button--buy')
+    await press('.spec-sheet__value', index)
+    await press('.stepper__plus')
     await press('.spec-sheet__confirm')
     await press('.spec-sheet__confirm')
-    expect(cart()).toEqual({ 5: { ...entry, goods_num: 3 }, 7: other })
-    expect(host.opened.filter((w) => w.name === 'buy_window')).toEqual([{ name: 'buy_window', params: { id: 5 } }])
-    expect(host.sentEvents.map((e) => e.name)).toEqual(['updatecart'])
+    expect(host.opened.filter((w) => w.name === 'buy_window')).toEqual([{ name: 'buy_window', params: { id: 5, buy_now: { ...white, ...choice, goods_num: 2 } } }])
+    expect(cart()).toEqual({ 5: white, 7: other })
+    expect(host.sentEvents).toEqual([])
     expect(sheetOpen()).toBe(true)
     expect(toasts()).toEqual([])
+  })
+
+  it('notes beside the cart the stock of the combination it holds, on loading and on adding', async () => {
+    const white = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 1, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
+    const { press, host } = await open(mug(), stored({ 5: white }))
+    expect(host.store.get('cart_stock')).toEqual({ 5: { spec_sku_id: '31', stock_num: 4 } })
+    await press('.goods-footer__button--cart')
+    await press('.spec-sheet__value', 2)
+    await press('.spec-sheet__confirm')
+    expect(host.store.get('cart_stock')).toEqual({ 5: { spec_sku_id: '33', stock_num: 6 } })
   })
 
   it('logged out, buys now after the login window has logged a member in, and not after backing out of it', async () => {
@@ -270,7 +299,7 @@ describe('goods detail', () => {
     host.events.send('login', { sid: 'demo', uid: 't' })
     host.screens.close(host.screens.stack.at(-1)?.key)
     await settle()
-    expect(buys()).toEqual([{ name: 'buy_window', params: { id: 5 } }])
+    expect(buys()).toEqual([{ name: 'buy_window', params: { id: 5, buy_now: expect.objectContaining({ goods_id: 5, spec_sku_id: '31', goods_num: 1 }) } }])
     host.screens.close(host.screens.stack.at(-1)?.key)
     host.store.remove('sid')
     await press('.spec-sheet__confirm')
@@ -279,17 +308,7 @@ describe('goods detail', () => {
     host.events.send('login', { sid: 'other', uid: 't' })
     await settle()
     expect(buys()).toHaveLength(1)
-    // the purchase backed out of put no units into the cart
-    expect(cart()?.[5]?.goods_num).toBe(1)
-  })
-
-  it('buys now the combination on screen when the cart holds another one', async () => {
-    const entry = { goods_id: 5, goods_name: '陶瓷马克杯', goods_price: '29.90', goods_num: 2, goods_image: 'm1.png', spec_sku_id: '31', goods_attr: '白色' }
-    const { press, cart } = await open(mug(), stored({ 5: entry }))
-    await press('.goods-footer__button--buy')
-    await press('.spec-sheet__value', 1)
-    await press('.spec-sheet__confirm')
-    expect(cart()?.[5]).toEqual({ ...entry, spec_sku_id: '32', goods_attr: '蓝色', goods_price: '32.00', goods_num: 1 })
+    expect(cart()).toEqual({})
   })
 
   it('counts goods for the badge and sends the shopper to the cart tab from it', async () => {

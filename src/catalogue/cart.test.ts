@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createTestHost } from '../testing/testHost'
 import {
   addToCart,
-  buyNow,
   cartIds,
   countEntries,
   deleteEntry,
   isCartEmpty,
+  knownStock,
+  noteStock,
   pickForCheckout,
   readCart,
+  readStockNotes,
   takeOrdered,
   totalsOf,
   withoutOrdered,
@@ -135,19 +137,30 @@ describe('add to cart', () => {
   })
 })
 
-describe('buy now', () => {
-  it('tops up an entry of the same combination, without looking at the stock', () => {
-    expect(buyNow(threeGoods(), entry(12, { goods_num: 99 }))).toEqual({ ...threeGoods(), 12: entry(12, { goods_num: 102 }) })
+describe('stock seen beside the cart', () => {
+  it('bounds an entry by the stock noted for its own combination only, and forgets goods that left the cart', () => {
+    const host = createTestHost()
+    host.store.set('cart', threeGoods())
+    noteStock(host.store, '5', '1_3', 9)
+    noteStock(host.store, '30', '7', 0)
+    host.store.set('cart', cartOf(entry(12), entry(30, { spec_sku_id: '8' })))
+    noteStock(host.store, '12', '1_3', 4)
+    const notes = readStockNotes(host.store)
+    expect(notes).toEqual({ 12: { spec_sku_id: '1_3', stock_num: 4 }, 30: { spec_sku_id: '7', stock_num: 0 } })
+    expect(knownStock(notes, '12', entry(12))).toBe(4)
+    // the entry holds another combination than the one seen
+    expect(knownStock(notes, '30', entry(30, { spec_sku_id: '8' }))).toBeNull()
+    expect(knownStock(notes, '5', entry(5))).toBeNull()
+    // a stock not stated takes the note away
+    noteStock(host.store, '12', '1_3', null)
+    expect(knownStock(readStockNotes(host.store), '12', entry(12))).toBeNull()
   })
 
-  it('checks out the combination on screen when the cart holds another one', () => {
-    const shown = entry(12, { spec_sku_id: '9_9', goods_attr: '绿色,S' })
-    expect(buyNow(threeGoods(), shown)).toEqual({ ...threeGoods(), 12: shown })
-  })
-
-  it('adds goods not yet in the cart and keeps the rest', () => {
-    expect(buyNow(threeGoods(), entry(40))).toEqual({ ...threeGoods(), 40: entry(40) })
-    expect(buyNow(undefined, entry(40))).toEqual(cartOf(entry(40)))
+  it('never puts the note into the entries checkout sends', () => {
+    const host = createTestHost()
+    host.store.set('cart', threeGoods())
+    noteStock(host.store, '12', '1_3', 4)
+    expect(readCart(host.store)).toEqual(threeGoods())
   })
 })
 

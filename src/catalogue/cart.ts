@@ -4,9 +4,9 @@
 // and empty carts are alike to every reader; the store is read and written
 // whole, and nobody keeps a copy across events.
 import { toCents, yuan } from '../core/money'
-import { asText } from '../core/read'
+import { asText, isRecord } from '../core/read'
 import type { KeyValueStore } from '../platform/host'
-import { cartEntries, isValidEntry, quantityOf, readCart, writeCart, type CartEntry, type CartRecord } from './cartRecord'
+import { cartEntries, cartIds, isValidEntry, quantityOf, readCart, writeCart, type CartEntry, type CartRecord } from './cartRecord'
 
 export * from './cartRecord'
 
@@ -64,15 +64,6 @@ export function addToCart(cart: CartRecord | undefined, entry: CartEntry, stock:
   return { ok: true, cart: { ...kept, [key]: entry }, outcome: stored ? 'replaced' : 'added' }
 }
 
-/** Buy now: the combination on screen goes to checkout, topping up an entry of the same combination; no stock check. */
-export function buyNow(cart: CartRecord | undefined, entry: CartEntry): CartRecord {
-  const kept = validCart(cart)
-  const key = asText(entry.goods_id)
-  const stored = kept[key]
-  const goods_num = sameCombination(stored, entry) ? (quantityOf(stored.goods_num) ?? 0) + entry.goods_num : entry.goods_num
-  return { ...kept, [key]: { ...entry, goods_num } }
-}
-
 /** The cart without one goods; undefined when there was no cart to change. */
 export function deleteEntry(cart: CartRecord | undefined, id: string): CartRecord | undefined {
   if (!cart) return undefined
@@ -122,4 +113,36 @@ export function takeOrdered(store: KeyValueStore, ordered: CartRecord): void {
   if (writeCart(store, rest)) return
   store.remove('cart')
   writeCart(store, rest)
+}
+
+/**
+ * The stock the goods detail last saw of the combination each cart entry holds, by goods id. It
+ * lives beside the cart, not in its entries, whose fields go to the server as they are.
+ */
+export type StockNotes = Record<string, { spec_sku_id: string; stock_num: number }>
+
+export function readStockNotes(store: Pick<KeyValueStore, 'get'>): StockNotes {
+  const value = store.get('cart_stock')
+  return isRecord(value) ? (value as StockNotes) : {}
+}
+
+/** The stock last seen of this entry's combination; null when none was seen of it. */
+export function knownStock(notes: StockNotes, id: string, entry: CartEntry): number | null {
+  const note = notes[id]
+  if (!isRecord(note) || asText(note.spec_sku_id) !== asText(entry.spec_sku_id)) return null
+  return typeof note.stock_num === 'number' && Number.isFinite(note.stock_num) ? note.stock_num : null
+}
+
+/**
+ * Notes the stock of the combination now in the cart for one goods (null: none was stated).
+ * Notes of goods that left the cart go with it. A store that refuses keeps the older notes,
+ * which only bound the cart's stepper.
+ */
+export function noteStock(store: KeyValueStore, id: string, spec_sku_id: string, stock: number | null): void {
+  const cart = readCart(store)
+  const kept: StockNotes = {}
+  const notes = readStockNotes(store)
+  for (const other of cartIds(cart)) if (other !== id && notes[other]) kept[other] = notes[other]
+  if (stock !== null && cart?.[id]) kept[id] = { spec_sku_id, stock_num: stock }
+  store.set('cart_stock', kept)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeSpec, entryOf, firstChoice, readGoods, soldOut, stockOf, type Goods } from './goods'
+import { changeSpec, entryOf, firstChoice, forSale, readGoods, soldOut, stockFor, stockOf, type Goods } from './goods'
 
 /** A T-shirt in two colours and two sizes whose blue L is not sold. */
 const shirt = (): Goods =>
@@ -45,12 +45,39 @@ describe('goods choice', () => {
   it.each([
     ['white M', '10_20', 1, '21', true],
     ['white M', '10_20', 0, '11', false],
-    ['blue M', '11_20', 1, '21', false],
+    // blue L is not among the combinations the server sells
+    ['blue M', '11_20', 1, '21', true],
     ['blue M', '11_20', 0, '10', false],
   ])('from %s (%s), value %i:%s is marked sold out: %s', (_, key, position, itemId, marked) => {
     const goods = shirt()
     const from = changeSpec(goods, { ...firstChoice(goods), spec_sku_id: '10_20' }, 0, key.split('_')[0] as string)
     expect(soldOut(goods, from, position, itemId)).toBe(marked)
+  })
+
+  it.each([
+    ['10_20', 5, true],
+    ['10_21', 0, false],
+    ['11_21', 0, false],
+  ])('the combination %s has %j in stock and is for sale: %s', (key, stock, sale) => {
+    expect([stockFor(shirt(), key), forSale(shirt(), key)]).toEqual([stock, sale])
+  })
+
+  /** A goods whose first `spec` row speaks for it: no option groups, or groups without a list of combinations. */
+  const plain = (stock_num: unknown, groups = false) =>
+    readGoods({
+      detail: { goods_id: 9, spec: [{ spec_sku_id: '0', stock_num, goods_price: '19.90' }] },
+      specData: groups ? { spec_attr: [{ group_id: 1, group_name: '颜色', spec_items: [{ item_id: 10, spec_value: '白色' }] }], spec_list: [] } : null,
+    }) as Goods
+
+  it.each([
+    ['3 in stock', true, plain(3)],
+    ['none in stock', false, plain('0')],
+    ['a stock not stated', true, plain('')],
+    ['option groups but no combinations, 3 in stock', true, plain(3, true)],
+    ['option groups but no combinations, none in stock', false, plain(0, true)],
+  ])('a goods decided by its first row with %s is for sale: %s', (_, sale, goods) => {
+    expect(forSale(goods, firstChoice(goods).spec_sku_id)).toBe(sale)
+    expect(soldOut(goods, firstChoice(goods), 0, '10')).toBe(!sale)
   })
 
   it.each([

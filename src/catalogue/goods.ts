@@ -105,14 +105,19 @@ export function highlighted(goods: Goods, choice: Choice): (string | undefined)[
   })
 }
 
+/** The choice's key with `itemId` at the group's position. */
+const keyWith = (choice: Choice, position: number, itemId: string) => {
+  const parts = choice.spec_sku_id.split('_')
+  parts[position] = itemId
+  return Array.from(parts, (part) => part ?? '').join('_')
+}
+
 /**
  * Puts value `itemId` at the group's position of the key; stock and price
  * follow the combination when the server lists it, and stay otherwise.
  */
 export function changeSpec(goods: Goods, choice: Choice, position: number, itemId: string): Choice {
-  const parts = choice.spec_sku_id.split('_')
-  parts[position] = itemId
-  const spec_sku_id = Array.from(parts, (part) => part ?? '').join('_')
+  const spec_sku_id = keyWith(choice, position, itemId)
   const found = goods.combinations.find((row) => row.spec_sku_id === spec_sku_id)
   return {
     spec_sku_id,
@@ -128,14 +133,26 @@ export function stockOf(value: unknown): number | null {
   return /^-?\d+$/.test(text) ? Number(text) : null
 }
 
-/** Whether choosing this value gives a combination the server lists with nothing in stock. */
+/**
+ * What the server says is in stock of a combination: where it lists combinations of option
+ * groups, a key it does not list has none; without either the first `spec` row speaks for the
+ * goods. Null: not said.
+ */
+export function stockFor(goods: Goods, skuId: string): number | null {
+  if (!goods.groups.length || !goods.combinations.length) return stockOf(goods.first.stock_num)
+  const found = goods.combinations.find((row) => row.spec_sku_id === skuId)
+  return found ? stockOf(found.stock_num) : 0
+}
+
+/** Whether the combination can be sold: a stock the server did not state is left for checkout to judge. */
+export function forSale(goods: Goods, skuId: string): boolean {
+  const stock = stockFor(goods, skuId)
+  return stock === null || stock > 0
+}
+
+/** Whether choosing this value gives a combination that cannot be sold. */
 export function soldOut(goods: Goods, choice: Choice, position: number, itemId: string): boolean {
-  const parts = choice.spec_sku_id.split('_')
-  parts[position] = itemId
-  const key = Array.from(parts, (part) => part ?? '').join('_')
-  const found = goods.combinations.find((row) => row.spec_sku_id === key)
-  const stock = found ? stockOf(found.stock_num) : null
-  return stock !== null && stock <= 0
+  return !forSale(goods, keyWith(choice, position, itemId))
 }
 
 export function entryOf(goods: Goods, choice: Choice, quantity: number): CartEntry {

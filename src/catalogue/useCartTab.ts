@@ -3,12 +3,14 @@ import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useLoginFirst } from '../core/loginFirst'
 import { useNavigation } from '../core/navigation'
-import { cartEntries, deleteEntry, isCartEmpty, NO_TOTALS, quantityOf, readCart, setQuantity, totalsOf, writeCart, type CartEntry } from './cart'
+import { cartEntries, deleteEntry, isCartEmpty, knownStock, NO_TOTALS, quantityOf, readCart, readStockNotes, setQuantity, totalsOf, writeCart, type CartEntry } from './cart'
 
 export interface CartRow {
   id: string
   entry: CartEntry
   ticked: boolean
+  /** The stock the goods detail last saw of the entry's combination; null when unknown. */
+  stock: number | null
 }
 
 /** Taps on "删除" this soon after a delete are the second tap of a double tap on "确定", landing on the row that moved up. */
@@ -40,7 +42,8 @@ export function useCartTab() {
       view.value = 'empty'
       rows.value = []
     } else {
-      rows.value = cartEntries(cart).map(([id, entry]) => reactive({ id, entry, ticked: false }))
+      const notes = readStockNotes(host.store)
+      rows.value = cartEntries(cart).map(([id, entry]) => reactive({ id, entry, ticked: false, stock: knownStock(notes, id, entry) }))
       view.value = 'list'
       footerShown.value = true
     }
@@ -62,6 +65,12 @@ export function useCartTab() {
   function changeNum(row: CartRow, value: number) {
     const num = quantityOf(value)
     if (num === null || num === row.entry.goods_num) return
+    // more than the stock seen is refused here rather than at checkout; fewer is always fine
+    row.stock = knownStock(readStockNotes(host.store), row.id, row.entry)
+    if (row.stock !== null && num > row.entry.goods_num && num > row.stock) {
+      host.dialogs.toast('库存不足')
+      return
+    }
     const next = setQuantity(readCart(host.store), row.id, num)
     const stored = next?.[row.id]
     if (!next || !stored) {

@@ -4,8 +4,9 @@ import { useLoginFirst } from '../core/loginFirst'
 import { useBackGuard, useNavigation } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
 import { useReloadOnReconnect } from '../core/reconnect'
-import { addToCart, buyNow, readCart, writeCart, type AddOutcome } from './cart'
-import { changeSpec as nextChoice, entryOf, firstChoice, highlighted, readGoods, soldOut, stockOf, type Choice, type Goods } from './goods'
+import { asText } from '../core/read'
+import { addToCart, isValidEntry, noteStock, readCart, writeCart, type AddOutcome } from './cart'
+import { changeSpec as nextChoice, entryOf, firstChoice, forSale, highlighted, readGoods, soldOut, stockFor, type Choice, type Goods } from './goods'
 
 export type SheetOpener = 'addCart' | 'buy'
 
@@ -17,6 +18,8 @@ export const ADD_TOAST: Readonly<Record<AddOutcome, string>> = {
 }
 
 export const STORE_FULL = '手机存储空间不足，未能加入购物车'
+
+export const SOLD_OUT = '该规格已售罄，请选择其他规格'
 
 /** The goods detail: loading, the option sheet, add to cart and buy now. */
 export function useGoodsFrame(id: unknown) {
@@ -46,7 +49,9 @@ export function useGoodsFrame(id: unknown) {
     return g.groups.map((group, position) => new Set(group.items.filter((item) => soldOut(g, c, position, item.item_id)).map((item) => item.item_id)))
   })
   /** The current combination's stock, when the server gave one. */
-  const stock = computed(() => (choice.value ? stockOf(choice.value.goods_stock) : null))
+  const stock = computed(() => (goods.value && choice.value ? stockFor(goods.value, choice.value.spec_sku_id) : null))
+  /** Whether the current combination can be bought at all. */
+  const onSale = computed(() => Boolean(goods.value && choice.value && forSale(goods.value, choice.value.spec_sku_id)))
 
   async function getGoods() {
     const outcome = await request('?s=/v0/goods/detail', { goods_id: id })
@@ -59,6 +64,10 @@ export function useGoodsFrame(id: unknown) {
     if (!read) return
     goods.value = read
     choice.value = firstChoice(read)
+    // what the server says now of the combination in the cart bounds the cart's stepper
+    const key = asText(read.goods_id)
+    const inCart = readCart(host.store)?.[key]
+    if (isValidEntry(inCart)) noteStock(host.store, key, asText(inCart.spec_sku_id), stockFor(read, asText(inCart.spec_sku_id)))
   }
 
   function openSheet(opener: SheetOpener) {
@@ -85,8 +94,15 @@ export function useGoodsFrame(id: unknown) {
     sheet.quantity += 1
   }
 
+  /** False, with a word to the shopper, for a combination that cannot be sold. */
+  function sellable(): boolean {
+    if (onSale.value) return true
+    host.dialogs.toast(SOLD_OUT)
+    return false
+  }
+
   function doAddCart() {
-    if (!goods.value || !choice.value) return
+    if (!goods.value || !choice.value || !sellable()) return
     const entry = entryOf(goods.value, choice.value, sheet.quantity)
     const change = addToCart(readCart(host.store), entry, choice.value.goods_stock)
     if (!change.ok) {
@@ -97,23 +113,17 @@ export function useGoodsFrame(id: unknown) {
       host.dialogs.toast(STORE_FULL)
       return
     }
+    noteStock(host.store, asText(entry.goods_id), entry.spec_sku_id, stockFor(goods.value, entry.spec_sku_id))
     host.dialogs.toast(ADD_TOAST[change.outcome])
     closeMe()
     host.events.send('updatecart', {})
   }
 
   function doBuy() {
-    if (!goods.value || !choice.value) return
+    if (!goods.value || !choice.value || !sellable()) return
     const entry = entryOf(goods.value, choice.value, sheet.quantity)
-    // the units go into the cart once the purchase goes ahead: backing out of the login adds none
-    loginFirst(() => {
-      if (!writeCart(host.store, buyNow(readCart(host.store), entry))) {
-        host.dialogs.toast(STORE_FULL)
-        return
-      }
-      host.events.send('updatecart', {})
-      nav.openPage(entry.goods_id, 'buy', 1)
-    })
+    // checkout takes this one entry with it; the stored cart stays the shopper's own
+    loginFirst(() => nav.openWindow('buy_window', { id: entry.goods_id, buy_now: entry }))
   }
 
   function confirm() {
@@ -141,6 +151,7 @@ export function useGoodsFrame(id: unknown) {
     highlight,
     soldOutValues,
     stock,
+    onSale,
     /** Opens the sheet for adding to the cart. */
     addCart: () => openSheet('addCart'),
     /** Opens the sheet for buying at once. */

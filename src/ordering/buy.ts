@@ -1,7 +1,7 @@
 // The checkout's view of the order: which goods, the server's pricing reply,
 // the payment choice.
 import { asList, asRecord, asText, isRecord } from '../core/read'
-import { isCartEmpty, pickForCheckout, type CartRecord } from '../catalogue/cart'
+import { isCartEmpty, isValidEntry, pickForCheckout, type CartRecord } from '../catalogue/cart'
 import { isAddressId, readAddress, type AddressRecord } from './address'
 
 /** The stored entries of the goods handed to checkout, or null when none is valid. */
@@ -9,6 +9,15 @@ export function chooseGoods(cart: CartRecord | undefined, id: unknown): CartReco
   if (isCartEmpty(cart)) return null
   const chosen = pickForCheckout(cart, id)
   return Object.keys(chosen).length ? chosen : null
+}
+
+/**
+ * The one entry buy-now hands over, under its goods id as the cart would hold it; null when the
+ * hand-over is not a usable entry. Never the stored cart's entry of the goods, which may hold
+ * another combination.
+ */
+export function handedGoods(entry: unknown): CartRecord | null {
+  return isValidEntry(entry) ? { [asText(entry.goods_id)]: entry } : null
 }
 
 export interface OrderLine {
@@ -68,4 +77,9 @@ export function readCheckout(data: unknown): Checkout {
     total_amount: asText(record.total_amount),
     payments,
   }
+}
+
+/** The chosen entries drawn as checkout draws the server's lines: the goods a refusal is about. */
+export function linesOf(chosen: CartRecord): OrderLine[] {
+  return readCheckout({ goods: Object.values(chosen) }).lines
 }

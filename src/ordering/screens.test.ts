@@ -327,6 +327,60 @@ describe('checkout', () => {
     expect(screen.host.store.get('cart')).toEqual({ 30: entry(30) })
   })
 
+  describe('bought now', () => {
+    const handed = (fields: Record<string, unknown> = {}) => ({ ...entry(12), spec_sku_id: '2_3', goods_attr: '蓝色', goods_num: 1, ...fields })
+
+    async function buyNow(given: unknown, cart: Record<string, unknown> = { 12: entry(12), 30: entry(30) }) {
+      const host = member()
+      host.store.set('cart', cart)
+      host.answer('?s=/v0/order/checkOrder', priced())
+      host.answer('?s=/v0/order/done', v0({ order_id: 41 }))
+      const screen = await open(BuyWindow, 'buy_window', host, { id: 12, buy_now: given })
+      return { ...screen, cart: () => host.store.get('cart') }
+    }
+
+    it.each([
+      ['another combination than the cart’s line of the goods', handed()],
+      ['exactly the cart’s line of the goods', entry(12)],
+    ])('orders %s as a one-goods checkout and leaves the stored cart as it was', async (_case, given) => {
+      const screen = await buyNow(given)
+      const sent = { 12: Object.fromEntries(Object.entries(given).map(([k, v]) => [k, String(v)])) }
+      expect(screen.host.requests[0]?.record).toMatchObject({ rec_id: '12', cart: sent })
+      await screen.wrapper.find('input[type="checkbox"]').setValue(true)
+      await screen.tap('提交订单')
+      expect(screen.host.requestsTo('?s=/v0/order/done')[0]?.record).toMatchObject({ rec_id: '12', cart: sent })
+      expect(screen.cart()).toEqual({ 12: entry(12), 30: entry(30) })
+      expect(screen.events()).toEqual([['clearcart', {}]])
+      // the same checkout does not order it twice
+      await screen.tap('提交订单')
+      expect(screen.toasts().at(-1)).toEqual(['没有选择有效的商品', 2000])
+      expect(screen.host.requestsTo('?s=/v0/order/done')).toHaveLength(1)
+    })
+
+    it.each([
+      ['nothing', null],
+      ['no entry', { goods_id: 12 }],
+    ])('handed %s, says so and offers the way back instead of ordering the cart’s line', async (_case, given) => {
+      const screen = await buyNow(given)
+      expect(screen.host.requests).toEqual([])
+      expect(screen.toasts()).toEqual([['没有选择有效的商品', 2000]])
+      expect(screen.wrapper.find('[role="alert"]').text()).toContain('没有选择有效的商品')
+      await screen.tap('返回')
+      expect(screen.closed()).toBe(true)
+    })
+  })
+
+  it('names the goods the server refuses to price, on a screen that offers the way back', async () => {
+    const screen = await checkout('12,30', v0Refused('库存不足'))
+    expect(screen.toasts()).toEqual([['库存不足', 2000]])
+    const shown = screen.wrapper.find('[role="alert"]')
+    expect(shown.find('.buy__blocked').text()).toBe('库存不足')
+    expect(shown.findAll('.order-line__title').map((t) => t.text())).toEqual(['商品12 (白色)', '商品30 (白色)'])
+    expect(shown.findAll('.order-line__price').map((t) => t.text())).toEqual(['59.00x2', '59.00x2'])
+    await screen.tap('返回')
+    expect(screen.closed()).toBe(true)
+  })
+
   it('prices again on address_select and resets payment and notice', async () => {
     const screen = await checkout(12, priced({ address: {} }))
     expect(screen.wrapper.find('.buy__address--none').text()).toBe('设置收货地址')

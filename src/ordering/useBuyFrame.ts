@@ -6,11 +6,12 @@ import { useNavigation } from '../core/navigation'
 import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import { asRecord } from '../core/read'
 import { firstFailure } from '../core/forms'
-import { chooseGoods, PRESELECTED_PAYMENT, readCheckout, type Checkout } from './buy'
+import { chooseGoods, handedGoods, linesOf, PRESELECTED_PAYMENT, readCheckout, type Checkout, type OrderLine } from './buy'
 import { CHANNEL_OF_PAYMENT } from './payment'
 import { useCheckoutPayment } from './usePayment'
 
 const NO_GOODS = '没有选择有效的商品'
+const CANNOT_CHECK_OUT = '暂时无法结算这些商品'
 
 /** Where an order that no payment channel takes stands: cash on delivery ships before it is paid. */
 const SETTLED_LATER: Readonly<Record<string, string>> = { 8: 'waitshipping' }
@@ -21,8 +22,20 @@ function newOrderKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** The checkout: prices the chosen goods, takes address, payment and notice, submits the order. */
-export function useBuyFrame(id: unknown) {
+/** What the checkout shows when it cannot go on: why, and the goods it was given. */
+export interface Blocked {
+  text: string
+  lines: OrderLine[]
+}
+
+const isEmptyId = (id: unknown) => id === '' || id === 0 || id === undefined || id === null
+
+/**
+ * The checkout: prices the chosen goods, takes address, payment and notice, submits the order.
+ * `buyNow` is the entry buy-now hands over (page parameter `buy_now`); without it the goods
+ * come from the stored cart.
+ */
+export function useBuyFrame(id: unknown, buyNow?: unknown) {
   const host = useHost()
   const nav = useNavigation()
   const request = useRequest()
@@ -35,15 +48,36 @@ export function useBuyFrame(id: unknown) {
   // sent with every submission of this screen: a retry after a lost reply gets the order already made
   const orderKey = newOrderKey()
 
-  const goods = () => chooseGoods(readCart(host.store), id)
+  const blocked = shallowRef<Blocked | null>(null)
+  // a buy-now checkout neither reads nor changes the stored cart; a hand-over that did not come
+  // through is no reason to order the cart's own entry of the goods instead
+  const handed = buyNow === undefined ? undefined : handedGoods(buyNow)
+  let handedOrdered = false
+
+  const goods = () => {
+    if (isEmptyId(id)) return null
+    if (handed === undefined) return chooseGoods(readCart(host.store), id)
+    return handedOrdered ? null : handed
+  }
+
+  /** At opening, a screen that cannot go on says so instead of staying empty. */
+  function block(text: string, cart: CartRecord) {
+    if (!checkout.value) blocked.value = { text, lines: linesOf(cart) }
+  }
 
   async function getCartDetail(address_id: unknown = 0) {
-    if (id === '' || id === 0 || id === undefined || id === null) return host.dialogs.toast(NO_GOODS)
     const cart = goods()
-    if (!cart) return host.dialogs.toast(NO_GOODS)
+    if (!cart) {
+      block(NO_GOODS, {})
+      return host.dialogs.toast(NO_GOODS)
+    }
     const outcome = await request('?s=/v0/order/checkOrder', { rec_id: id, address_id: address_id || 0, cart }, { progress: true })
-    if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
+    if (!outcome.ok) {
+      if ('text' in outcome) block(outcome.text || CANNOT_CHECK_OUT, cart)
+      return presentFailure(host.dialogs, outcome, 'toast')
+    }
     const read = readCheckout(outcome.data)
+    blocked.value = null
     checkout.value = read
     payId.value = read.payments.some((row) => row.id === PRESELECTED_PAYMENT) ? PRESELECTED_PAYMENT : ''
     noticeRead.value = false
@@ -55,8 +89,10 @@ export function useBuyFrame(id: unknown) {
     )
     if (!outcome) return
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
-    // the ordered goods leave the cart here, whether or not the cart tab was ever made
-    takeOrdered(host.store, cart)
+    // the ordered goods leave the cart here, whether or not the cart tab was ever made; a
+    // buy-now order never was in it, and the cart's own entry of the goods stays
+    if (handed === undefined) takeOrdered(host.store, cart)
+    else handedOrdered = true
     const channel = CHANNEL_OF_PAYMENT[pay_id]
     if (channel) {
       host.events.send('clearcart', {})
@@ -91,11 +127,13 @@ export function useBuyFrame(id: unknown) {
 
   return {
     checkout,
+    blocked,
     payId,
     noticeRead,
     sendOrder,
     changeAddress: () => nav.openWindow('address_select_window', { id: 1 }),
     addAddress: () => nav.openWindow('address_window', { id: 1 }),
     openNotice: () => nav.openWindow('notice_window', { id: 1 }),
+    closePage: () => nav.closePage(),
   }
 }

@@ -4,7 +4,7 @@
 import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
-export type StoreKey = 'sid' | 'uid' | 'cart' | 'header' | 'pages' | 'startScreen'
+export type StoreKey = 'sid' | 'uid' | 'cart' | 'cart_stock' | 'header' | 'pages' | 'startScreen'
 
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */
