@@ -22,6 +22,14 @@ export function asText(value: unknown): string {
   return ''
 }
 
+// embeddings, overrides and isolates: what U+202E turns round, a reader cannot tell from its letters
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g
+
+/** A text someone else typed, in the order it was typed: direction controls in it are dropped. */
+export function asTypedText(value: unknown): string {
+  return asText(value).replace(DIRECTION_CONTROLS, '')
+}
+
 /** True for an absent value, an empty record, an empty list or an empty text. */
 export function isEmptyObject(value: unknown): boolean {
   if (value === null || value === undefined) return true

@@ -16,8 +16,14 @@ export const CASH_LISTS: Readonly<Record<CashListType, { title: string; state: s
   '2': { title: '已审核', state: '已审核' },
 }
 
+/** One line of an application: the app's label, then the server's text. */
+export interface CashLine {
+  label: string
+  value: string
+}
+
 export interface CashRow {
-  lines: string[]
+  lines: CashLine[]
   amount: string
 }
 
@@ -27,13 +33,14 @@ const text = (record: Record<string, unknown>, key: string) => asText(record[key
 export function cashRow(value: unknown, type: CashListType): CashRow {
   const row = asRecord(value)
   const code = text(row, 'cash_to').trim()
-  const lines = [`编号：${text(row, 'cash_sn')}`, `申请时间：${text(row, 'cash_add_time')}`, `收款方式：${text(row, 'cash_to_text')}`]
-  if (code === '0') lines.push(`户名：${text(row, 'alipay_username')}`, `账号：${text(row, 'alipay_account')}`)
-  else if (code === '1') lines.push(`户名：${text(row, 'weixin_username')}`)
+  const line = (label: string, key: string): CashLine => ({ label, value: text(row, key) })
+  const lines = [line('编号：', 'cash_sn'), line('申请时间：', 'cash_add_time'), line('收款方式：', 'cash_to_text')]
+  if (code === '0') lines.push(line('户名：', 'alipay_username'), line('账号：', 'alipay_account'))
+  else if (code === '1') lines.push(line('户名：', 'weixin_username'))
   else if (code === '2') {
-    lines.push(`银行：${text(row, 'bank_name')}`, `户名：${text(row, 'bank_username')}`, `账户：${text(row, 'bank_account')}`, `支行：${text(row, 'bank_address')}`)
+    lines.push(line('银行：', 'bank_name'), line('户名：', 'bank_username'), line('账户：', 'bank_account'), line('支行：', 'bank_address'))
   }
-  if (type === '2') lines.push(`审核时间：${text(row, 'cash_payment_time')}`)
+  if (type === '2') lines.push(line('审核时间：', 'cash_payment_time'))
   return { lines, amount: text(row, 'cash_amount') }
 }
 

@@ -97,6 +97,9 @@ describe('credit ledger rows', () => {
     ['under review, 0 sent as text', { pay_check: '0', user_beizhu: '转账' }, ['转账', '审核中'], true, true],
     ['under review without an id', { id: 0, pay_check: 0, user_beizhu: '备注' }, ['备注', '审核中'], true, false],
     ['under review with a negative id', { id: -3, pay_check: 0 }, ['审核中'], true, false],
+    // what a U+202E would turn round reads as it was typed
+    ['a note with direction controls', { pay_check: 0, user_beizhu: '\u202Egnp.exe\u2066' }, ['gnp.exe', '审核中'], true, true],
+    ['a description with direction controls', { acct_desc: '顾客付款：\u202Dabc\u202C' }, ['顾客付款：abc'], false, false],
   ] as const)('%s', async (_case, fields, lines, reviewing, deletable) => {
     const host = member()
     const row = { ...credit(7), ...fields }

@@ -1,5 +1,5 @@
 // The balance and credit ledgers: their tabs, titles and row layouts.
-import { asList, asRecord, asText } from '../core/read'
+import { asList, asRecord, asText, asTypedText } from '../core/read'
 
 export interface LedgerTab {
   label: string
@@ -50,7 +50,7 @@ export function balanceLine(value: unknown): LedgerLine {
     name: asText(row.lg_member_name),
     time: asText(row.create_time),
     amount: asText(row.lg_av_amount),
-    green: asText(row.lg_desc),
+    green: asTypedText(row.lg_desc),
     reviewing: false,
     deletable: false,
   }
@@ -71,7 +71,7 @@ export function creditLine(value: unknown): LedgerLine {
     name: asText(row.typename),
     time: asText(row.acct_time),
     amount: asText(row.acct_amount),
-    green: reviewing ? asText(row.user_beizhu) : asText(row.acct_desc),
+    green: asTypedText(reviewing ? row.user_beizhu : row.acct_desc),
     reviewing,
     deletable: reviewing && id > 0,
   }
