@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
+import { createTestHost, deferred, noReply, reply, v0, v0Refused, type Scripted, type TestHost } from '../testing/testHost'
 import LoginWindow from './LoginWindow.vue'
 import PasswordWindow from './PasswordWindow.vue'
 import RegWindow from './RegWindow.vue'
@@ -77,6 +77,30 @@ describe('login', () => {
     expect(screen.toasts()).toEqual(['用户名或密码错误'])
     expect([host.store.get('sid'), host.store.get('uid')]).toEqual(['demo', 'old'])
     expect((screen.wrapper.findAll('input')[0]?.element as HTMLInputElement).value).toBe('xiaoli')
+    expect(screen.closed()).toBe(false)
+  })
+
+  it.each([
+    ['the store is full', (host: TestHost) => host.fillStore(true)],
+    [
+      'the store takes the name but not the token',
+      (host: TestHost) => {
+        const set = host.store.set.bind(host.store)
+        vi.spyOn(host.store, 'set').mockImplementation((key, value) => key !== 'uid' && set(key, value))
+      },
+    ],
+  ])('fails a login the phone cannot keep (%s): says so, announces nothing, keeps the earlier session', async (_case, refuse) => {
+    const host = createTestHost()
+    host.store.set('sid', 'demo')
+    host.store.set('uid', 'old')
+    const screen = await open(LoginWindow, 'login_window', host)
+    host.answer('?s=/v0/user/login', v0({ token: 'tok-9' }))
+    refuse(host)
+    await screen.fill('xiaoli', 'xiaoli123')
+    await screen.submit()
+    expect(screen.toasts()).toEqual(['手机存储空间不足，无法登录'])
+    expect(host.sentEvents).toEqual([])
+    expect([host.store.get('sid'), host.store.get('uid')]).toEqual(['demo', 'old'])
     expect(screen.closed()).toBe(false)
   })
 
@@ -175,6 +199,28 @@ describe('registration', () => {
       expect(control().text()).toBe('获取验证码')
       await screen.tap('获取验证码')
       expect(screen.host.requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a code sent with the wait the server names', v0({ wait: 30 }), '验证码已经发送，请查收', '30s'],
+    ['a code sent with no wait', v0({ wait: 0 }), '验证码已经发送，请查收', '获取验证码'],
+    ['a refusal for asking too early, with the seconds left', reply({ code: 0, msg: '验证码发送太频繁，请稍后再试', data: { wait: 42 } }), '验证码发送太频繁，请稍后再试', '42s'],
+    ['any other refusal', v0Refused('该手机号已注册'), '该手机号已注册', '获取验证码'],
+  ])('counts down after %s', async (_case, answer, toast, label) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const screen = await open(RegWindow, 'reg_window')
+      screen.host.answer('?s=/v0/user/code', answer)
+      await screen.fill('', '', '13800000009')
+      await screen.tap('获取验证码')
+      expect(screen.toasts()).toEqual([toast])
+      const control = () => screen.wrapper.find('.account-form__code')
+      expect(control().text()).toBe(label)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(control().text()).toBe(label === '获取验证码' ? label : `${parseInt(label) - 1}s`)
     } finally {
       vi.useRealTimers()
     }

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { useHost } from '../core/host'
 import { createSubmitGuard, presentFailure, useRequest, type Fields } from '../core/protocol'
+import { asRecord } from '../core/read'
 import type { Route } from '../core/routes'
 
 export interface SmsCodeOptions {
@@ -10,12 +11,21 @@ export interface SmsCodeOptions {
   progress?: boolean
 }
 
-/** Seconds before another code can be asked for once one was sent. */
+/** Seconds before another code can be asked for once one was sent, unless the server says. */
 export const RESEND_SECONDS = 60
+
+/** The seconds the server says the mobile waits for its next code (`wait` beside a code sent or refused). */
+function serverWait(data: unknown): number | undefined {
+  const wait = asRecord(data).wait
+  const seconds = typeof wait === 'number' ? wait : typeof wait === 'string' && wait.trim() !== '' ? Number(wait) : NaN
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.ceil(seconds) : undefined
+}
 
 /**
  * "获取验证码": one request at a time, none without a mobile number; after a
- * code was sent the control counts down ("60s") and takes no tap meanwhile.
+ * code was sent the control counts down ("60s") and takes no tap meanwhile. It
+ * counts the server's wait when the server names one, so a tap at zero is not
+ * refused as too early; a refusal for asking too early counts what is left.
  */
 export function useSmsCode(route: Extract<Route, '?s=/v0/user/code' | '?s=/v0/user/codereset'>, { extra = {}, progress = true }: SmsCodeOptions = {}) {
   const host = useHost()
@@ -29,9 +39,10 @@ export function useSmsCode(route: Extract<Route, '?s=/v0/user/code' | '?s=/v0/us
   }
   onScopeDispose(stop)
 
-  function countDown() {
+  function countDown(seconds: number) {
     stop()
-    left.value = RESEND_SECONDS
+    left.value = seconds
+    if (seconds <= 0) return
     timer = setInterval(() => {
       left.value -= 1
       if (left.value <= 0) stop()
@@ -48,8 +59,12 @@ export function useSmsCode(route: Extract<Route, '?s=/v0/user/code' | '?s=/v0/us
     if (!outcome) return
     if (outcome.ok) {
       host.dialogs.toast('验证码已经发送，请查收')
-      countDown()
-    } else await presentFailure(host.dialogs, outcome, 'toast')
+      countDown(serverWait(outcome.data) ?? RESEND_SECONDS)
+      return
+    }
+    const wait = 'text' in outcome ? serverWait(outcome.data) : undefined
+    if (wait) countDown(wait)
+    await presentFailure(host.dialogs, outcome, 'toast')
   }
 
   return {

@@ -34,4 +34,37 @@ describe('double taps', () => {
     expect(opened).toEqual([1, 2, 3])
     button.remove()
   })
+
+  it('lets the click a label hands on to its tick box through, though the label text opened a window', () => {
+    let top = 0
+    document.body.innerHTML = '<label><input type="checkbox"><span>我已阅读《注册协议》</span></label><button>窗口里的按钮</button>'
+    const box = document.querySelector('input') as HTMLInputElement
+    const text = document.querySelector('span') as HTMLSpanElement
+    const inWindow = document.querySelector('button') as HTMLButtonElement
+    let pressed = 0
+    text.addEventListener('click', () => ++top)
+    inWindow.addEventListener('click', () => pressed++)
+    // a browser hands the click on once the text's click is done, as the same finger's at the same
+    // place; this DOM hands on a click of no finger, which stands in for it here
+    let handedOn = false
+    const handOn = (event: MouseEvent) => {
+      if (event.target !== box || event.detail !== 0) return
+      event.stopImmediatePropagation()
+      event.preventDefault()
+      handedOn = true
+    }
+    window.addEventListener('click', handOn, true)
+    const stop = installDoubleTapShield(document, () => top)
+    const tapOn = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: 10, clientY: 10 }))
+    tapOn(text)
+    expect(handedOn).toBe(true)
+    tapOn(box)
+    expect([top, box.checked]).toEqual([1, true])
+    // the double tap's second tap still lands on nothing in the window the first opened
+    tapOn(inWindow)
+    expect(pressed).toBe(0)
+    stop()
+    window.removeEventListener('click', handOn, true)
+    document.body.innerHTML = ''
+  })
 })

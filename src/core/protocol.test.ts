@@ -115,8 +115,8 @@ describe('replies', () => {
     host.answer('?s=/v0/user/login', v0Refused('用户名或密码错误 '))
     host.answer('?url=/brand', urlRefused('品牌不存在'))
     const request = createRequest(host)
-    expect(await request('?s=/v0/user/login')).toEqual({ ok: false, text: '用户名或密码错误 ' })
-    expect(await request('?url=/brand')).toEqual({ ok: false, text: '品牌不存在' })
+    expect(await request('?s=/v0/user/login')).toEqual({ ok: false, text: '用户名或密码错误 ', data: {} })
+    expect(await request('?url=/brand')).toEqual({ ok: false, text: '品牌不存在', data: {} })
   })
 
   it('reports no reply with the error message and hides the progress first', async () => {

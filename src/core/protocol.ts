@@ -9,8 +9,8 @@ import { FILE_PART, PAGE_COUNT, ROUTES, routeFamily, type Route } from './routes
 
 export type Outcome =
   | { ok: true; data: unknown; msg: string }
-  /** The server refused; `text` is its own message (empty when the reply had no envelope). */
-  | { ok: false; text: string }
+  /** The server refused; `text` is its own message (empty when the reply had no envelope), `data` what it sent beside it. */
+  | { ok: false; text: string; data?: unknown }
   /** No reply: `noReply` describes why. */
   | { ok: false; noReply: string }
 
@@ -74,10 +74,21 @@ export function sessionVersion(host: Pick<Host, 'store'>): Readonly<Ref<number>>
   return version
 }
 
-export function saveSession(host: Pick<Host, 'store'>, sid: string, uid: string): void {
-  host.store.set('sid', sid)
-  host.store.set('uid', uid)
+/**
+ * Stores a login's pair; false when the store refused it, and then the earlier session is there as
+ * it was: half a pair would send one member's name with another's token.
+ */
+export function saveSession(host: Pick<Host, 'store'>, sid: string, uid: string): boolean {
+  const earlier = host.store.get('sid')
+  if (!host.store.set('sid', sid)) return false
+  if (!host.store.set('uid', uid)) {
+    // what the new name took is free again once it is gone, so the earlier one fits back
+    host.store.remove('sid')
+    if (earlier !== undefined) host.store.set('sid', earlier)
+    return false
+  }
   ;(sessionVersion(host) as Ref<number>).value++
+  return true
 }
 
 export function clearSession(host: Pick<Host, 'store'>): void {
@@ -131,11 +142,11 @@ export function judgeReply(route: Route, reply: unknown): Outcome {
   if (routeFamily(route) === 'url') {
     const status = asRecord(reply.status)
     if (isOne(status.succeed)) return { ok: true, data: reply.data, msg: '' }
-    return { ok: false, text: asText(status.error_desc) }
+    return { ok: false, text: asText(status.error_desc), data: reply.data }
   }
   if (!('code' in reply)) return { ok: false, text: '' }
   if (isOne(reply.code)) return { ok: true, data: reply.data, msg: asText(reply.msg) }
-  return { ok: false, text: asText(reply.msg) }
+  return { ok: false, text: asText(reply.msg), data: reply.data }
 }
 
 export function createRequest(host: Pick<Host, 'store' | 'http' | 'dialogs'>): Request {

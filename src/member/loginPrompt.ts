@@ -6,3 +6,20 @@ export async function promptLogin(host: Pick<Host, 'dialogs'>, nav: Pick<Navigat
   await host.dialogs.alert({ title: '提示', message: '未登录', button: '去登录' })
   nav.openPage(999, 'login', 1)
 }
+
+/**
+ * The login dialog of a screen whose controls need a member: one at a time, since a tap on such a
+ * control also reaches the screen around it.
+ */
+export function createLoginPrompt(host: Pick<Host, 'dialogs'>, nav: Pick<Navigation, 'openPage'>): () => Promise<void> {
+  let asking = false
+  return async () => {
+    if (asking) return
+    asking = true
+    try {
+      await promptLogin(host, nav)
+    } finally {
+      asking = false
+    }
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import AppPullRefresh from '../core/AppPullRefresh.vue'
+import { clearSession } from '../core/protocol'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
@@ -144,6 +145,9 @@ describe('member centre tab', () => {
     const waiting = () => t.wrapper.find('.member-tab').classes('member-tab--waiting')
     expect(waiting()).toBe(true)
     expect(t.host.progress.shown).toBe(0)
+    // a member is logged in: the controls wait for the figures rather than ask to log in
+    for (const label of ['复制', '马上提现', '上传图片']) await t.tap(label)
+    expect([t.host.dialogLog, t.host.opened]).toEqual([[], []])
     later.resolve(user())
     await settle()
     expect(waiting()).toBe(false)
@@ -179,7 +183,7 @@ describe('member centre tab', () => {
     expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '没有剪贴板权限' }])
   })
 
-  it('without a session asks to log in, offers no refresh and keeps its controls inert until a login loads it', async () => {
+  it('without a session asks to log in and offers no refresh until a login loads it', async () => {
     const t = await tab(MemberCentreTab, host(false))
     expect(t.host.requests).toEqual([])
     expect(t.openDialogs()).toEqual([loginAlert])
@@ -187,14 +191,41 @@ describe('member centre tab', () => {
     await settle()
     expect(t.host.opened).toEqual([{ name: 'login_window', params: { id: 999 } }])
     expect(t.wrapper.findComponent(AppPullRefresh).exists()).toBe(false)
-    await t.tap('马上提现')
-    expect(t.host.opened).toHaveLength(1)
     t.host.store.set('sid', 'demo')
     t.host.events.send('login', { sid: 'demo', uid: 'tok' })
     await settle()
     await t.tap('马上提现')
     expect(t.host.opened.at(-1)).toEqual({ name: 'cash_window', params: { id: 99 } })
   })
+
+  const noMember = {
+    'started logged out': async () => {
+      const t = await tab(MemberCentreTab, host(false))
+      t.host.press(1)
+      t.host.screens.close()
+      await settle()
+      return t
+    },
+    'after a logout': async () => {
+      const t = await tab(MemberCentreTab)
+      clearSession(t.host)
+      await settle()
+      return t
+    },
+  }
+  it.each((['复制', '马上提现', '上传图片'] as const).flatMap((label) => Object.keys(noMember).map((when) => [label, when as keyof typeof noMember] as const)))(
+    '%s %s asks to log in once, and 去登录 opens the login window',
+    async (label, when) => {
+      const t = await noMember[when]()
+      const opened = t.host.opened.length
+      await t.tap(label)
+      expect(t.openDialogs()).toEqual([loginAlert])
+      t.host.press(1)
+      await settle()
+      expect(t.host.opened.slice(opened)).toEqual([{ name: 'login_window', params: { id: 999 } }])
+      expect(t.host.copied).toEqual([])
+    },
+  )
 
   it('after a refused load turns every tap into the login dialog and keeps what it showed', async () => {
     const t = await tab(MemberCentreTab)

@@ -1,10 +1,10 @@
-import { reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { hasSession, presentFailure, sessionVersion, useRequest } from '../core/protocol'
 import { useReloadOnReconnect, useWhenInFront } from '../core/reconnect'
-import { promptLogin } from './loginPrompt'
+import { createLoginPrompt } from './loginPrompt'
 import { readUserInfo } from './userInfo'
 
 export type MemberTabState = 'initial' | 'loaded' | 'failed'
@@ -32,6 +32,7 @@ export function useMemberTab() {
   const nav = useNavigation()
   const request = useRequest()
   const whenInFront = useWhenInFront()
+  const askLogin = createLoginPrompt(host, nav)
 
   const state = ref<MemberTabState>('initial')
   /** Whether this run of the app offers pull-to-refresh: only after a start with a session. */
@@ -63,17 +64,26 @@ export function useMemberTab() {
 
   /** Any tap on the tab after a failed load leads to the login dialog. */
   function onTabTap() {
-    if (state.value === 'failed') void promptLogin(host, nav)
+    if (state.value === 'failed') void askLogin()
+  }
+
+  /** Nobody to act for: logged out, or the server refused the profile. */
+  const noMember = () => state.value === 'failed' || !hasSession(host)
+  // while the first figures of a member are on their way a control waits for them quietly
+  const inert = computed(() => {
+    void sessionVersion(host).value
+    return state.value !== 'loaded' && !noMember()
+  })
+
+  /** A control that needs the member: acts on a loaded profile, and asks to log in when there is no member. */
+  const forMember = (action: () => unknown) => () => {
+    if (state.value === 'loaded') void action()
+    else if (noMember()) void askLogin()
   }
 
   async function copyInviteCode() {
-    if (state.value !== 'loaded') return
     const copied = await host.clipboard.copy(shown.invite_code)
     await host.dialogs.alert({ title: '提示', message: copied.ok ? '复制成功' : copied.msg })
-  }
-
-  const whenLoaded = (action: () => void) => () => {
-    if (state.value === 'loaded') action()
   }
 
   function forgetMember() {
@@ -91,7 +101,7 @@ export function useMemberTab() {
     if (!hasSession(host)) forgetMember()
   })
   if (!hasSession(host)) {
-    void promptLogin(host, nav)
+    void askLogin()
   } else {
     void getInfo()
     refreshable.value = true
@@ -104,12 +114,14 @@ export function useMemberTab() {
     refreshable,
     waiting,
     shown,
+    inert,
     getInfo,
     onTabTap,
-    copyInviteCode,
+    /** "复制" */
+    copyInviteCode: forMember(copyInviteCode),
     /** "马上提现" */
-    openCash: whenLoaded(() => nav.openPage(99, 'cash', 1)),
+    openCash: forMember(() => nav.openPage(99, 'cash', 1)),
     /** "上传图片" */
-    openUpload: whenLoaded(() => nav.openPage(99, 'upload', 1)),
+    openUpload: forMember(() => nav.openPage(99, 'upload', 1)),
   }
 }

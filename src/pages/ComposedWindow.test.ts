@@ -93,6 +93,20 @@ describe('composed windows', () => {
     expect(host.progress).toMatchObject({ shown: 2 })
   })
 
+  it('empties a window drawn from its kept copy when the server refuses the page, and keeps the copy no more', async () => {
+    const first = await open('activity_window')
+    first.wrapper.unmount()
+    const refused = await open('activity_window', v0Refused('活动已结束'), first.host)
+    expect(refused.host.dialogLog).toEqual([{ kind: 'noticeBox', title: '提示', message: '活动已结束' }])
+    expect(refused.wrapper.find('.composed').element.children).toHaveLength(0)
+    expect(refused.pictures()).toEqual([])
+    expect(refused.title().attributes('style')).not.toMatch(/e4393c|228, 57, 60/)
+    refused.wrapper.unmount()
+    const offline = await open('activity_window', noReply(), first.host)
+    expect(offline.wrapper.find('.composed').element.children).toHaveLength(0)
+    expect(offline.pictures()).toEqual([])
+  })
+
   it('asks again when the network comes back while it is in front', async () => {
     const { host } = await open('notice_window', noReply())
     host.setOnline(false)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestHost } from '../testing/testHost'
-import { keepPage, keptPage } from './keptPages'
+import { forgetPage, keepPage, keptPage } from './keptPages'
 
 const SERVER = 'http://mall.test/'
 
@@ -33,5 +33,18 @@ describe('kept pages', () => {
     host.fillStore(true)
     expect(keepPage(host.store, SERVER, 'home', { items: [] })).toBe(true)
     expect(keptPage(host.store, SERVER, 'home')).toBeUndefined()
+  })
+
+  it.each([
+    ['keeps the other pages', false, { act: 'best' }],
+    ['drops every copy rather than keep it when the store is full', true, undefined],
+  ])('forgets a refused page and %s', (_case, full, best) => {
+    const host = createTestHost()
+    keepPage(host.store, SERVER, 'diy:activity', { act: 'activity' })
+    keepPage(host.store, SERVER, 'diy:best', { act: 'best' })
+    host.fillStore(full)
+    forgetPage(host.store, SERVER, 'diy:activity')
+    expect(keptPage(host.store, SERVER, 'diy:activity')).toBeUndefined()
+    expect(keptPage(host.store, SERVER, 'diy:best')).toEqual(best)
   })
 })

@@ -39,13 +39,23 @@ export function keepPage(store: KeyValueStore, server: string, page: string, dat
   return !same
 }
 
-/** The kept copy of one page of the calling screen, and what its fresh reply does to it. */
+/** Forgets the page kept under this name from this server: the server no longer shows it. */
+export function forgetPage(store: KeyValueStore, server: string, page: string): void {
+  const kept = readKept(store)
+  const left = kept.filter((entry) => entry.server !== server || entry.page !== page)
+  if (left.length === kept.length) return
+  // a refused page must not come back from the phone, even if that costs the other copies
+  if (!store.set('pages', left)) store.remove('pages')
+}
+
+/** The kept copy of one page of the calling screen, and what its fresh reply or a refusal does to it. */
 export function useKeptPage(page: string) {
   const host = useHost()
   const server = config().url
   return {
     kept: keptPage(host.store, server, page),
     keep: (data: unknown) => keepPage(host.store, server, page, data),
+    forget: () => forgetPage(host.store, server, page),
   }
 }
 

@@ -40,5 +40,11 @@ export function useComposedDrawing(page: string, variant: PageVariant, apply: (r
     async fresh(reply: unknown) {
       if (kept.keep(reply) || drawing.value === 0) await draw(reply)
     },
+    /** The server refused the page: nothing of it stays, on the screen or on the phone. */
+    refused() {
+      turns++
+      kept.forget()
+      blocks.value = []
+    },
   }
 }
