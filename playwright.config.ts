@@ -7,7 +7,9 @@ import { freePort } from './e2e/freePort'
 // Chosen once in the main process; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(freePort())
 const port = Number(process.env.E2E_PORT)
-const database = join(tmpdir(), `olvendra-e2e-${port}.db`)
+// a folder of its own: the sandbox keeps its pictures in uploads/ beside the database, and a start
+// with --fresh empties that folder
+const database = join(tmpdir(), `olvendra-e2e-${port}`, 'mall.db')
 
 export default defineConfig({
   testDir: 'e2e',

@@ -118,11 +118,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    // in development the sandbox answers the API and serves its pictures
+    // in development the sandbox answers the API and the cashier and serves its pictures, all on the page's own origin
     proxy: {
       '^/$': { target: 'http://127.0.0.1:8787', bypass: (req) => (req.method === 'POST' ? undefined : req.url) },
       '/files': 'http://127.0.0.1:8787',
       '/data/brandlogo': 'http://127.0.0.1:8787',
+      '/sandbox/pay': 'http://127.0.0.1:8787',
     },
   },
 })

@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
+import { largeBodyFlood } from './bodies'
+import { loginDuringFlood } from './flood'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
 import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, pageToFifty, SHOP_FROM_STORES } from './lists'
@@ -326,6 +328,12 @@ async function main() {
     log('Lighthouse, 3 runs…')
     const lh = await lighthouseRuns(base, 3)
 
+    log('logging in beside a login flood from another address…')
+    const floodLogin = await loginDuringFlood(base, RUNS, log)
+
+    log('400 clients at once sending 8 MiB bodies to the login…')
+    const bodyRss = await largeBodyFlood(base, sandbox.pid ?? 0, log)
+
     const figures = {
       initial_kb: figure(kb),
       largest_lazy_chunk_kb: { median: lazy.kb, min: lazy.kb, max: lazy.kb, file: lazy.name },
@@ -348,6 +356,8 @@ async function main() {
       lh_lcp_ms: figure(lh.map((r) => r.lcp)),
       lh_tbt_ms: figure(lh.map((r) => r.tbt)),
       lh_cls: figure(lh.map((r) => r.cls)),
+      flood_login_ms: figure(floodLogin),
+      large_body_rss_mb: figure([bodyRss]),
     }
     const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
       ['initial_kb', '≤', 60],
@@ -365,6 +375,8 @@ async function main() {
       ['lh_lcp_ms', '≤', 1500],
       ['lh_tbt_ms', '≤', 50],
       ['lh_cls', '≤', 0.02],
+      ['flood_login_ms', '≤', 2000],
+      ['large_body_rss_mb', '≤', 100],
     ]
     const missed = budgets.filter(([name, sign, limit]) => {
       const value = figures[name].median
@@ -385,6 +397,8 @@ async function main() {
       console.log('repeat start: the second start on one phone, its service worker warm, ÷ the first; code fetched: scripts and styles the second start took from the network')
       console.log('list first page: request to 20 goods rows drawn with their pictures on screen decoded, ÷ the same rows put in as static HTML')
       console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
+      console.log('flood login: a member’s login from one address while another sends 64 bogus logins at a time; a refused login never ends')
+      console.log('large bodies: the sandbox’s resident memory at its highest while 400 clients at once send 8 MiB to the login, declared and chunked, less before')
       console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)
       console.log(missed.length ? `budgets missed: ${missed.map(([name]) => name).join(', ')}` : 'all budgets hold')
     }

@@ -42,9 +42,9 @@ describe('home page', () => {
     return { box, res, items: reply.data.items }
   }
 
-  it('holds every kind of block, readable from another origin', async () => {
+  it('holds every kind of block, for the app of its own origin only', async () => {
     const { res, items } = await home()
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull()
     expect(new Set(items.map((i) => i.type))).toEqual(new Set(['page', 'banner', 'navBar', 'imageSingle', 'window', 'richText', 'goods']))
     expect(items[0]).toMatchObject({ type: 'page', params: { title: 'Olvendra商城' } })
     expect(items.filter((i) => i.type === 'goods').map((i) => i.style?.column)).toEqual([2, 3])
@@ -92,10 +92,13 @@ describe('static files', () => {
     writeFileSync(join(client, 'manifest.webmanifest'), '{}')
     mkdirSync(join(client, 'icons'))
     writeFileSync(join(client, 'icons', 'icon-192.png'), 'PNG')
-    writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'PNG')
     writeFileSync(join(dir, 'secret.txt'), 'secret')
     const box = createSandbox({ dbFile: join(dir, 'mall.db'), clientDir: client })
     onTestFinished(() => box.close())
+    // an upload's picture, and one that no upload names
+    writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'PNG')
+    writeFileSync(join(dir, 'uploads', 'c3d4.png'), 'PNG')
+    box.db.prepare("UPDATE uploads SET file_name = 'a1b2.png' WHERE file_id = 1").run()
     return box
   }
 
@@ -108,6 +111,7 @@ describe('static files', () => {
     ['/icons/icon-192.png', 200, 'image/png', 'no-cache'],
     ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
+    ['/files/uploads/c3d4.png', 404, null, null],
     ['/missing.js', 404, null, null],
     ['/..%2fsecret.txt', 404, null, null],
     ['/files/uploads/..%2fsecret.txt', 404, null, null],
@@ -195,6 +199,35 @@ describe('test hooks', () => {
     const { box, res } = await afterCode({ testHooks: true })
     expect(await res.json()).toEqual({ mobile, purpose: 'signup', code: latestSmsCode(box.db, mobile), expires_at: expect.any(String) })
     expect((await box.fetch(new Request('http://mall.test/__sandbox/sms/13900000009'))).status).toBe(404)
+  })
+})
+
+describe('the test door to a composed page', () => {
+  const close = (box: ReturnType<typeof sandbox>['box'], key: string, body: unknown) =>
+    box.fetch(post(`__sandbox/pages/${key}`, { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }))
+  const activity = (box: ReturnType<typeof sandbox>['box']) => postForm(box, '?s=/v0/index/diy', { act: 'activity' })
+
+  it('refuses the page with the text given until it is put up again', async () => {
+    const { box } = sandbox({ testHooks: true })
+    expect((await close(box, 'activity', { closed: '活动已结束' })).status).toBe(200)
+    expect(await activity(box)).toEqual({ code: 0, msg: '活动已结束', data: {} })
+    expect((await postForm(box, '?s=/v0/index/diy', { act: 'best' })).code).toBe(1)
+    await close(box, 'activity', { closed: null })
+    expect((await activity(box)).code).toBe(1)
+  })
+
+  it.each([
+    ['no such page', 'nowhere', { closed: '活动已结束' }, 404],
+    ['an empty text', 'activity', { closed: '' }, 400],
+    ['no body', 'activity', 'not json', 400],
+  ])('answers %s with an error', async (_case, key, body, status) => {
+    expect((await close(sandbox({ testHooks: true }).box, key, body)).status).toBe(status)
+  })
+
+  it('is not there without the test hooks', async () => {
+    const { box } = sandbox()
+    await close(box, 'activity', { closed: '活动已结束' })
+    expect((await activity(box)).code).toBe(1)
   })
 })
 

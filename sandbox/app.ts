@@ -1,12 +1,14 @@
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
-import { dirname, join, resolve } from 'node:path'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { currentTime, setClock } from './clock'
 import { openDatabase, type Db } from './db'
 import { fromMallTime, mallTime } from './formats'
 import { MIGRATIONS } from './migrations'
+import { closePage } from './pages'
 import { keptPaySecret, notifyPayment, quotePayment } from './payments'
 import { BODY_LIMIT, createApi, DEFAULT_SETTINGS, readLimited, TooLarge, utf8Text, type RouteFile, type Settings } from './protocol'
 import { addressRoutes } from './routes/address'
@@ -21,7 +23,7 @@ import { orderRoutes } from './routes/order'
 import { promoteRoutes } from './routes/promote'
 import { qrcodeRoutes } from './routes/qrcode'
 import { supplierRoutes } from './routes/supplier'
-import { mallDay, uploadResponse, uploadRoutes } from './routes/upload'
+import { mallDay, sweepUploads, uploadResponse, uploadRoutes, uploadsBeside } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { fileResponse, securityHeaders } from './static'
 
@@ -52,6 +54,8 @@ export interface SandboxOptions {
   paySecret?: string
   /** Serve `GET /__sandbox/...`, the doors browser tests use to read SMS codes. Never for a real demo. */
   testHooks?: boolean
+  /** Origins of other sites whose pages may read the API's answers; the app itself is same-origin and needs none. */
+  corsOrigins?: readonly string[]
 }
 
 export interface Sandbox {
@@ -64,7 +68,8 @@ export interface Sandbox {
 /** The peer's address where the server runs on Node; the request alone cannot say. */
 function clientAddress(env: unknown): string {
   const address = (env as { incoming?: { socket?: { remoteAddress?: unknown } } } | undefined)?.incoming?.socket?.remoteAddress
-  return typeof address === 'string' ? address : ''
+  // an IPv4 peer seen through an IPv6 socket is the same client as without the prefix
+  return typeof address === 'string' ? address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '') : ''
 }
 
 export function createSandbox({
@@ -77,8 +82,12 @@ export function createSandbox({
   sessionLifetimeDays = DEFAULT_SETTINGS.sessions.lifetimeDays,
   paySecret,
   testHooks = false,
+  corsOrigins = [],
 }: SandboxOptions): Sandbox {
+  // a rebuilt database takes its pictures with it; files no upload names are let go at every start
+  if (fresh) rmSync(uploadsBeside(dbFile), { recursive: true, force: true })
   const db = openDatabase(dbFile, MIGRATIONS, { fresh })
+  sweepUploads(db)
   // the seed's "today" is the mall's day as the sandbox starts
   const startDay = mallDay(currentTime())
   const settings: Settings = {
@@ -87,21 +96,23 @@ export function createSandbox({
     sessions: { idleDays: sessionIdleDays, lifetimeDays: sessionLifetimeDays },
     payment: { ...DEFAULT_SETTINGS.payment, secret: paySecret ?? keptPaySecret(db) } }
   const api = createApi(db, ROUTE_FILES, log, settings)
-  const uploads = join(dirname(resolve(dbFile)), 'uploads')
 
   const app = new Hono()
   app.use(compress())
   app.use(securityHeaders)
-  app.use('/', cors())
+  // Logins, SMS look-ups and payments answer another site's page only where the operator named it;
+  // pictures need no such header to be shown in an <img>.
+  const crossOrigin = corsOrigins.length > 0 ? cors({ origin: [...corsOrigins] }) : undefined
+  if (crossOrigin) app.use('/', crossOrigin)
   app.post('/', (c) => api(c.req.raw, clientAddress(c.env)))
 
-  // the payment services' notification, which the browser's sandbox cashier sends, maybe from another
-  // origin; and what the cashier is about to pay, shown as a provider's app shows it
+  // the payment services' notification, which the browser's sandbox cashier sends; and what the
+  // cashier is about to pay, shown as a provider's app shows it
   for (const [path, answer] of [
     ['/sandbox/pay', (body: unknown) => notifyPayment(db, settings.payment, body, log)],
     ['/sandbox/pay/quote', (body: unknown) => quotePayment(db, settings.payment, body)],
   ] as const) {
-    app.use(path, cors())
+    if (crossOrigin) app.use(path, crossOrigin)
     app.post(path, async (c) => {
       let body: unknown
       try {
@@ -118,7 +129,7 @@ export function createSandbox({
   app.get('/files/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/files/'.length)
     const response = path.startsWith('uploads/')
-      ? uploadResponse(uploads, path.slice('uploads/'.length), A_DAY)
+      ? uploadResponse(db, path.slice('uploads/'.length), A_DAY)
       : await fileResponse(SEED_FILES, path, A_DAY)
     return response ?? c.notFound()
   })
@@ -138,6 +149,13 @@ export function createSandbox({
       else if (typeof at === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(at)) setClock(Date.parse(fromMallTime(`${startDay} ${at}`)))
       else return c.json({ error: 'the body is { "mallTime": "HH:MM:SS" | null }' }, 400)
       return c.json({ now: mallTime(currentTime()) })
+    })
+    // { "closed": "活动已结束" }: the composed page is refused with that text until { "closed": null }
+    app.post('/__sandbox/pages/:key', async (c) => {
+      const body = (await c.req.json().catch(() => undefined)) as { closed?: unknown } | undefined
+      const closed = body?.closed
+      if (!(closed === null || (typeof closed === 'string' && closed !== ''))) return c.json({ error: 'the body is { "closed": "<refusal text>" | null }' }, 400)
+      return closePage(db, c.req.param('key'), closed) ? c.json({ page: c.req.param('key'), closed }) : c.json({ error: 'no such page' }, 404)
     })
     app.get('/__sandbox/qrcode/merchant', (c) => {
       const qrcode = db

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from './seed'
 
 const HOST = '127.0.0.1'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--session-idle DAYS] [--session-lifetime DAYS] [--test-hooks]'
+const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--session-idle DAYS] [--session-lifetime DAYS] [--cors-origins LIST] [--test-hooks]'
 
 function fail(message: string): never {
   console.error(`Olvendra商城 sandbox: ${message}`)
@@ -26,6 +26,7 @@ try {
       'sms-interval': { type: 'string' },
       'session-idle': { type: 'string' },
       'session-lifetime': { type: 'string' },
+      'cors-origins': { type: 'string' },
       'test-hooks': { type: 'boolean', default: false },
     },
   }).values
@@ -49,6 +50,19 @@ function days(arg: string | undefined, what: string): number | undefined {
 const sessionIdleDays = days(args['session-idle'] ?? process.env.SESSION_IDLE_DAYS, 'session idle time')
 const sessionLifetimeDays = days(args['session-lifetime'] ?? process.env.SESSION_LIFETIME_DAYS, 'session lifetime')
 const testHooks = args['test-hooks']
+
+// "https://a.example,http://localhost:5173": the sites whose pages may read the answers
+const corsArg = args['cors-origins'] ?? process.env.CORS_ORIGINS ?? ''
+const corsOrigins = corsArg
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => entry !== '')
+  .map((entry) => {
+    const origin = URL.canParse(entry) ? new URL(entry).origin : 'null'
+    // a browser sends the origin alone, so a path or a typo would silently match nothing
+    if (origin === 'null' || origin !== entry.replace(/\/$/, '')) fail(`bad CORS origin "${entry}": scheme, host and port only, e.g. http://localhost:5173\n${USAGE}`)
+    return origin
+  })
 // without it the sandbox makes a key of its own and keeps it in its database
 const paySecret = process.env.SANDBOX_PAY_SECRET || undefined
 
@@ -61,7 +75,8 @@ const fresh = args.fresh
 let sandbox: Sandbox | undefined
 
 const server = createAdaptorServer({
-  fetch: (req: Request) => sandbox?.fetch(req) ?? new Response('starting', { status: 503 }),
+  // the second argument carries the peer's socket: without it no client is told from another
+  fetch: (req, env) => sandbox?.fetch(req, env) ?? new Response('starting', { status: 503 }),
 })
 
 server.on('error', (err: NodeJS.ErrnoException) => {
@@ -75,7 +90,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 // (with --fresh, say) cannot touch the first one's data.
 server.listen(port, HOST, () => {
   try {
-    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, sessionIdleDays, sessionLifetimeDays, paySecret, testHooks, log: (line) => console.log(line) })
+    sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, sessionIdleDays, sessionLifetimeDays, paySecret, testHooks, corsOrigins, log: (line) => console.log(line) })
   } catch (err) {
     server.close()
     fail(`cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)
@@ -85,7 +100,8 @@ server.listen(port, HOST, () => {
   console.log(`  database: ${dbFile}${fresh ? ' (rebuilt)' : ''}`)
   console.log(`  client:   ${clientDir}${built ? '' : ' (not built: run npm run build)'}`)
   if (smsInterval !== undefined) console.log(`  SMS interval: ${smsInterval} s per mobile`)
-  if (testHooks) console.log('  test hooks: on (GET /__sandbox/sms/<mobile>, GET /__sandbox/qrcode/merchant, POST /__sandbox/clock)')
+  if (corsOrigins.length > 0) console.log(`  answers pages of: ${corsOrigins.join(', ')}`)
+  if (testHooks) console.log('  test hooks: on (GET /__sandbox/sms/<mobile>, GET /__sandbox/qrcode/merchant, POST /__sandbox/clock, POST /__sandbox/pages/<key>)')
   console.log('Demo accounts:')
   if (DEMO_ACCOUNTS.length === 0) console.log('  (none yet)')
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.user_name} / ${a.password}  ${a.note}`)

@@ -9,11 +9,22 @@ interface StoredItem {
 interface StoredPage {
   items: StoredItem[]
   goods_list?: unknown[]
+  /** A page the operators took down: asking for it is refused with this text. */
+  closed?: string
 }
 
 export interface ComposedPage {
   items: unknown[]
   goods_list?: unknown[]
+}
+
+/** Takes a stored page down (refused with `closed`) or, with null, puts it up again; false for no such page. */
+export function closePage(db: Db, key: string, closed: string | null): boolean {
+  const update =
+    closed === null
+      ? db.prepare("UPDATE pages SET content = json_remove(content, '$.closed') WHERE page_key = ?").run(key)
+      : db.prepare("UPDATE pages SET content = json_set(content, '$.closed', ?) WHERE page_key = ?").run(closed, key)
+  return update.changes > 0
 }
 
 /**
@@ -25,6 +36,7 @@ export function composePage(db: Db, key: string, origin: string): ComposedPage {
   const row = db.prepare('SELECT content FROM pages WHERE page_key = ?').get(key) as { content: string } | undefined
   if (!row) throw new Failure('页面不存在')
   const page = JSON.parse(row.content) as StoredPage
+  if (page.closed) throw new Failure(page.closed)
   const goods = db.prepare('SELECT goods_id, goods_name, goods_price, image FROM goods WHERE goods_id = ?')
   const complete = (refs: unknown[] = []) =>
     refs.flatMap((ref) => {

@@ -1,5 +1,5 @@
 import { expect, it, onTestFinished } from 'vitest'
-import { hashPassword, hashPasswordSync, NO_PASSWORD, setHashCost, verifyPassword } from './passwords'
+import { Busy, hashPassword, hashPasswordSync, NO_PASSWORD, setHashCost, verifyPassword } from './passwords'
 
 // made before hashes named their cost: node's defaults, N=16384, r=8, p=1
 const UNMARKED_DEMO1234 =
@@ -29,15 +29,30 @@ it.each([
   expect(await verifyPassword('demo1234', stored)).toBe(false)
 })
 
-it('runs 2 derivations, queues 32 and refuses the rest at once, also those with no hash to check', async () => {
+const BUSY = '服务器繁忙，请稍后再试'
+const outcomes = async (tries: Promise<boolean>[]) =>
+  (await Promise.allSettled(tries)).map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))
+
+it('runs 2 derivations and queues 8 for names no member has, keeping 24 places for members', async () => {
+  const before = setHashCost({ N: 1024, r: 8, p: 1 })
+  onTestFinished(() => void setHashCost(before))
   const cheap = 'scrypt$N=1024,r=8,p=1$c2FsdA==$a2V5a2V5a2V5a2V5'
-  const flood = Array.from({ length: 36 }, () => verifyPassword('guess', cheap))
-  const late = [verifyPassword('guess', undefined), verifyPassword('guess', NO_PASSWORD)]
-  const outcomes = await Promise.allSettled([...flood, ...late])
-  expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
-    ...Array<boolean>(34).fill(false),
-    ...Array<string>(4).fill('服务器繁忙，请稍后再试'),
+  const madeUp = Array.from({ length: 12 }, () => verifyPassword('guess', undefined))
+  const members = Array.from({ length: 26 }, (_, i) => verifyPassword('guess', i % 2 ? cheap : NO_PASSWORD))
+  expect(await Promise.all([outcomes(madeUp), outcomes(members)])).toEqual([
+    [...Array<boolean>(10).fill(false), ...Array<string>(2).fill(BUSY)],
+    [...Array<boolean>(24).fill(false), ...Array<string>(2).fill(BUSY)],
   ])
   // and the slots are free again
   expect(await verifyPassword('demo1234', UNMARKED_DEMO1234)).toBe(true)
+})
+
+it('gives a client one derivation at a time, 2 more waiting behind it, and refuses its others', async () => {
+  const flood = Array.from({ length: 5 }, () => verifyPassword('guess', UNMARKED_DEMO1234, '10.0.0.7'))
+  const other = verifyPassword('demo1234', UNMARKED_DEMO1234, '10.0.0.8')
+  const refusals = await Promise.allSettled(flood.slice(3))
+  expect(refusals.map((o) => o.status === 'rejected' && o.reason instanceof Busy)).toEqual([true, true])
+  expect(await other).toBe(true)
+  expect(await outcomes(flood.slice(0, 3))).toEqual([false, false, false])
+  expect(await verifyPassword('demo1234', UNMARKED_DEMO1234, '10.0.0.7')).toBe(true)
 })

@@ -31,21 +31,73 @@ const options = ({ N, r, p }: HashCost): ScryptOptions => ({ N, r, p, maxmem: Ma
 // At most 2 derivations at once, so scrypt leaves libuv's other threads (files, DNS) free and a
 // login flood holds at most 2 × 128 MiB; a few more wait, the rest are refused at once.
 const RUNNING_MAX = 2
-const WAITING_MAX = 32
-let running = 0
-const waiting: (() => void)[] = []
+// Waiting places by lane: made-up names (a flood, mostly) get few, so accounts that exist keep
+// room. Under load that tells a little about which names exist; an idle server still tells nothing.
+const WAITING_MAX: Record<Lane, number> = { member: 24, unknown: 8 }
+// a made-up name goes first after this many members in a row went before it, so it is never starved
+const MEMBER_TURNS = 3
+// One derivation per client at a time, so one address holds at most one running or waiting place;
+// a double tap waits behind its first try, a flood is refused.
+const CLIENT_WAITING_MAX = 2
 
-async function derive(password: string, salt: Buffer, length: number, c: HashCost): Promise<Buffer> {
+type Lane = 'member' | 'unknown'
+
+/** Refused for want of a place: the caller still counts it as a try of its client. */
+export class Busy extends Failure {
+  constructor() {
+    super('服务器繁忙，请稍后再试')
+  }
+}
+
+let running = 0
+const waiting: Record<Lane, (() => void)[]> = { member: [], unknown: [] }
+let memberTurns = 0
+// a client with a derivation admitted, and those of its tries that wait behind it
+const clients = new Map<string, (() => void)[]>()
+
+async function ownTurn(client: string): Promise<void> {
+  const line = clients.get(client)
+  if (!line) clients.set(client, [])
+  else if (line.length < CLIENT_WAITING_MAX) await new Promise<void>((resolve) => line.push(resolve))
+  else throw new Busy()
+}
+
+function leaveOwnTurn(client: string): void {
+  const line = clients.get(client)
+  const next = line?.shift()
+  if (next) next()
+  else clients.delete(client)
+}
+
+async function slot(lane: Lane): Promise<void> {
   if (running < RUNNING_MAX) running++
-  else if (waiting.length < WAITING_MAX) await new Promise<void>((resolve) => waiting.push(resolve))
-  else throw new Failure('服务器繁忙，请稍后再试')
+  else if (waiting[lane].length < WAITING_MAX[lane]) await new Promise<void>((resolve) => waiting[lane].push(resolve))
+  else throw new Busy()
+}
+
+function freeSlot(): void {
+  const unknownFirst = waiting.unknown.length > 0 && (waiting.member.length === 0 || memberTurns >= MEMBER_TURNS)
+  memberTurns = !unknownFirst && waiting.unknown.length > 0 ? memberTurns + 1 : 0
+  // the slot passes straight to the next in line
+  const next = (unknownFirst ? waiting.unknown : waiting.member).shift()
+  if (next) next()
+  else running--
+}
+
+/** `client` is the asker's address; '' when the transport does not say, and then only the shared places count. */
+async function derive(password: string, salt: Buffer, length: number, c: HashCost, client: string, lane: Lane): Promise<Buffer> {
+  if (client) await ownTurn(client)
+  try {
+    await slot(lane)
+  } catch (err) {
+    if (client) leaveOwnTurn(client)
+    throw err
+  }
   try {
     return await new Promise((resolve, reject) => scrypt(password, salt, length, options(c), (err, key) => (err ? reject(err) : resolve(key))))
   } finally {
-    // the slot passes straight to the next in line
-    const next = waiting.shift()
-    if (next) next()
-    else running--
+    freeSlot()
+    if (client) leaveOwnTurn(client)
   }
 }
 
@@ -76,10 +128,10 @@ function parse(stored: string): Parsed | null {
   return { cost: c, salt, key }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, client = ''): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
   const c = cost
-  return encode(c, salt, await derive(password, salt, KEY_BYTES, c))
+  return encode(c, salt, await derive(password, salt, KEY_BYTES, c, client, 'member'))
 }
 
 /** For migrations, which run inside a synchronous transaction. */
@@ -89,13 +141,14 @@ export function hashPasswordSync(password: string): string {
 }
 
 /**
- * Whether `password` matches `stored`. Without a usable hash (no such member, or one without a
- * password) it still derives a key, so the time taken does not tell which names exist.
+ * Whether `password` matches `stored` (`undefined`: no member has the name). Without a usable hash
+ * (no such member, or one without a password) it still derives a key, so the time taken does not
+ * tell which names exist. `client` is the asker's address, '' when unknown.
  */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | undefined, client = ''): Promise<boolean> {
   const parsed = stored === undefined ? null : parse(stored)
   const { cost: c, salt, key } = parsed ?? { cost, salt: randomBytes(SALT_BYTES), key: randomBytes(KEY_BYTES) }
-  const derived = await derive(password, salt, key.length, c)
+  const derived = await derive(password, salt, key.length, c, client, stored === undefined ? 'unknown' : 'member')
   return parsed !== null && timingSafeEqual(derived, key)
 }
 

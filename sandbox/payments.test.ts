@@ -128,14 +128,18 @@ describe('payment notification', () => {
     expect(await notify(box, body, raw)).toEqual({ status: 400, body: { ok: false, reason: expect.any(String) } })
   })
 
-  it('may be called from the page of another origin', async () => {
-    const box = openSandbox()
+  it.each([
+    ['not by default', [], null],
+    ['when the operator lists it', ['http://localhost:5173'], 'http://localhost:5173'],
+    ['not when another is listed', ['http://localhost:4173'], null],
+  ])('lets the page of another origin call it: %s', async (_, corsOrigins, allowed) => {
+    const box = openSandbox({ corsOrigins })
     const res = await box.fetch(
       new Request('http://mall.test/sandbox/pay', {
         method: 'OPTIONS',
         headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
       }),
     )
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
   })
 })

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { openDatabase } from './db'
+import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
 import { BODY_LIMIT, createApi, Failure, Success, UPLOAD_LIMIT, type HandlerContext, type RouteFile } from './protocol'
 import { tokenHash } from './sessions'
@@ -15,7 +15,7 @@ const echo: RouteFile = (routes) => {
   })
   routes
     .on('?s=/v0/user/info', reflect)
-    .on('?s=/v0/upload/image', reflect)
+    .on('?s=/v0/upload/image', reflect, { fileWithLogin: '请先登录' })
     .on('?url=/brand', reflect)
     .on('?s=/v0/user/bindInviter', reflect)
     .on('?s=/v0/address/edit/address_id/', reflect)
@@ -28,8 +28,19 @@ const echo: RouteFile = (routes) => {
     })
 }
 
+/** Member amy, logged in with the token "tok-1" under her mobile. */
+function addAmy(db: Db): void {
+  const { lastInsertRowid } = db
+    .prepare("INSERT INTO members (user_name, mobile, password_hash, invite_code) VALUES ('amy', '13800138000', 'x', 'INV1')")
+    .run()
+  const now = new Date().toISOString()
+  db.prepare("INSERT INTO sessions (token, member_id, sid, created_at, seen_at) VALUES (?, ?, '13800138000', ?, ?)").run(tokenHash('tok-1'), lastInsertRowid, now, now)
+}
+const AMY = { 'session[sid]': '13800138000', 'session[uid]': 'tok-1' }
+
 function setup() {
   const db = openDatabase(join(tempDir(), 'mall.db'), MIGRATIONS)
+  addAmy(db)
   const log = vi.fn<(line: string) => void>()
   const api = createApi(db, [echo], log)
   const call = async (request: Request) => {
@@ -42,8 +53,7 @@ function setup() {
 
 const upload = () => {
   const body = new FormData()
-  body.append('session[sid]', 'amy')
-  body.append('session[uid]', 'tok')
+  for (const [name, value] of Object.entries(AMY)) body.append(name, value)
   body.append('note', '今日截图')
   body.append('iFile', new Blob(['PNGDATA'], { type: 'image/png' }), 'shot.png')
   return { body }
@@ -59,12 +69,12 @@ describe('request bodies', () => {
       null,
     ],
     ['a json field', '?url=/brand', jsonField({ session: {}, pagination: { page: 1, count: 20 } }), { session: {}, pagination: { page: 1, count: 20 } }, null],
-    ['multipart with the iFile part', '?s=/v0/upload/image', upload(), { session: { sid: 'amy', uid: 'tok' }, note: '今日截图' }, { name: 'shot.png', text: 'PNGDATA' }],
+    ['multipart with the iFile part', '?s=/v0/upload/image', upload(), { session: { sid: '13800138000', uid: 'tok-1' }, note: '今日截图' }, { name: 'shot.png', text: 'PNGDATA' }],
     ['an empty body', '?s=/v0/user/info', {}, {}, null],
   ])('reads %s', async (_, route, init, record, file) => {
     const { call } = setup()
-    const reply = await call(post(route, init))
-    expect(reply.data).toEqual({ record, member: null, file, id: null })
+    const { data } = (await call(post(route, init))) as { data: Record<string, unknown> }
+    expect({ record: data.record, file: data.file, id: data.id }).toEqual({ record, file, id: null })
   })
 })
 
@@ -99,12 +109,7 @@ describe('session', () => {
     ['an unknown token', { 'session[sid]': '13800138000', 'session[uid]': 'tok-2' }, null],
     ['empty values', { 'session[sid]': '', 'session[uid]': '' }, null],
   ])('resolves %s', async (_, fields, member) => {
-    const { db, call } = setup()
-    const { lastInsertRowid } = db
-      .prepare("INSERT INTO members (user_name, mobile, password_hash, invite_code) VALUES ('amy', '13800138000', 'x', 'INV1')")
-      .run()
-    const now = new Date().toISOString()
-    db.prepare("INSERT INTO sessions (token, member_id, sid, created_at, seen_at) VALUES (?, ?, '13800138000', ?, ?)").run(tokenHash('tok-1'), lastInsertRowid, now, now)
+    const { call } = setup()
     const reply = await call(post('?s=/v0/user/info', form(fields)))
     expect(reply.data).toMatchObject({ member })
   })
@@ -125,15 +130,16 @@ function formOfSize(size: number): string {
   return head + 'y'.repeat(size - head.length)
 }
 
-/** A body streamed in 64 KiB chunks, counting what the server pulled of it. */
-function streamed(total: number) {
+/** A body streamed in 64 KiB chunks after `head`, counting what the server pulled of it. */
+function streamed(total: number, head = '') {
   const chunk = new Uint8Array(64 * 1024).fill(0x61)
   const pulled = { bytes: 0 }
   const source = {
     pull(controller: ReadableStreamDefaultController<Uint8Array>) {
       if (pulled.bytes >= total) return controller.close()
-      pulled.bytes += chunk.byteLength
-      controller.enqueue(chunk)
+      const next = pulled.bytes === 0 && head ? new TextEncoder().encode(head) : chunk
+      pulled.bytes += next.byteLength
+      controller.enqueue(next)
     },
   }
   // no read ahead: what was pulled is what the server asked for
@@ -166,12 +172,29 @@ describe('body size', () => {
     expect(pulled.bytes).toBeLessThanOrEqual(most)
   })
 
+  const part = (name: string, value = '') => `--b0und\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}`
+  const fields = (record: Record<string, string>) => Object.entries(record).map(([name, value]) => `${part(name, value)}\r\n`).join('')
+  const file = '--b0und\r\nContent-Disposition: form-data; name="iFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  it.each([
+    ['multipart to a form route', '?s=/v0/user/info', part('note'), '请求内容过大', BODY_LIMIT + 64 * 1024],
+    ['an upload whose session names no login', '?s=/v0/upload/image', fields({ ...AMY, 'session[uid]': 'tok-2' }) + file, '请先登录', 1024],
+    ['an upload whose file comes before its session', '?s=/v0/upload/image', file, '请先登录', 1024],
+    ['an upload with a field past the form limit before its file', '?s=/v0/upload/image', fields(AMY) + part('note'), '请求内容过大', BODY_LIMIT + 64 * 1024],
+  ])('refuses %s, pulling no more than it must', async (_, route, head, msg, most) => {
+    const { call } = setup()
+    const { body, pulled } = streamed(UPLOAD_LIMIT - 64 * 1024, head)
+    const request = post(route, { body, headers: { 'Content-Type': 'multipart/form-data; boundary=b0und' }, duplex: 'half' } as RequestInit)
+    expect(await call(request)).toEqual({ code: 0, msg, data: {} })
+    expect(pulled.bytes).toBeLessThanOrEqual(most)
+  })
+
   it.each([
     ['a picture larger than a form body', BODY_LIMIT * 2, true],
     ['a picture over the upload limit', UPLOAD_LIMIT, false],
   ])('uploads %s only within the upload limit', async (_, size, accepted) => {
     const { call } = setup()
     const body = new FormData()
+    for (const [name, value] of Object.entries(AMY)) body.append(name, value)
     body.append('iFile', new Blob([new Uint8Array(size)], { type: 'image/png' }), 'big.png')
     const reply = await call(post('?s=/v0/upload/image', { body }))
     if (accepted) expect(reply).toMatchObject({ code: 1, data: { file: { name: 'big.png' } } })

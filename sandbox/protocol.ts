@@ -57,7 +57,7 @@ export interface PaymentSettings {
 }
 
 export const DEFAULT_SETTINGS: Settings = {
-  smsInterval: 30,
+  smsInterval: 60,
   sessions: { idleDays: 30, lifetimeDays: 90 },
   // no key in the source: an API built without one signs with a key of this process only
   payment: { alipayAppId: '2021000100000001', wxAppId: 'wx0a1b2c3d4e5f6a7b', wxMchId: '1900000109', secret: randomBytes(32).toString('hex') },
@@ -67,8 +67,12 @@ export const DEFAULT_SETTINGS: Settings = {
 export type Handler = (ctx: HandlerContext) => unknown
 
 export class Failure extends Error {
-  /** `code` reaches only V0 replies; URL replies carry `succeed: 0`. */
-  constructor(message: string, readonly code = 0) {
+  /** `code` reaches only V0 replies; URL replies carry `succeed: 0`. `data` goes beside the message. */
+  constructor(
+    message: string,
+    readonly code = 0,
+    readonly data: unknown = {},
+  ) {
     super(message)
   }
 }
@@ -77,17 +81,31 @@ export class Success {
   constructor(readonly data: unknown, readonly msg = '') {}
 }
 
-export class Routes {
-  private readonly handlers = new Map<string, Handler>()
+export interface RouteOptions {
+  /**
+   * The route takes a file part (`iFile`) in a multipart body up to `UPLOAD_LIMIT`, and only from a
+   * live login: the fields before the file must name one, or the route is refused with this text
+   * before the file is read. Every other route reads at most `BODY_LIMIT` and gets no file.
+   */
+  fileWithLogin?: string
+}
 
-  on(route: Route, handler: Handler): this {
-    if (this.handlers.has(route)) throw new Error(`route ${route} registered twice`)
-    this.handlers.set(route, handler)
+interface Entry {
+  handler: Handler
+  options: RouteOptions
+}
+
+export class Routes {
+  private readonly entries = new Map<string, Entry>()
+
+  on(route: Route, handler: Handler, options: RouteOptions = {}): this {
+    if (this.entries.has(route)) throw new Error(`route ${route} registered twice`)
+    this.entries.set(route, { handler, options })
     return this
   }
 
-  get(route: string): Handler | undefined {
-    return this.handlers.get(route)
+  get(route: string): Entry | undefined {
+    return this.entries.get(route)
   }
 }
 
@@ -173,25 +191,116 @@ export const BODY_LIMIT = 1024 * 1024
 /** Largest upload body: one phone picture and its form fields. */
 export const UPLOAD_LIMIT = 8 * 1024 * 1024
 
+const busy = () => new Failure('服务器繁忙，请稍后再试')
+
 /**
- * The body's bytes, refused as soon as they pass `limit`, so a huge body never sits in memory.
- * Bytes are counted whatever Content-Length says: it may be absent (chunked) or lie.
+ * A few bodies past `SMALL_BODY` are read at a time, a few more wait a moment for their turn, the
+ * rest are refused: a flood of large bodies holds a few megabytes, not one body per connection.
  */
-export async function readLimited(req: Request, limit: number): Promise<Uint8Array> {
-  if (Number(req.headers.get('content-length') ?? 0) > limit) throw tooLarge()
-  if (!req.body) return new Uint8Array(0)
-  const reader = req.body.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) return Buffer.concat(chunks)
-    size += value.byteLength
-    if (size > limit) {
-      reader.cancel().catch(() => {})
-      throw tooLarge()
+class Turns {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    private readonly max: number,
+    private readonly queue: number,
+    private readonly waitMs: number,
+  ) {}
+
+  /** Answers the function that gives the turn back; refuses when none comes soon. */
+  async take(): Promise<() => void> {
+    if (this.running < this.max) this.running++
+    else if (this.waiting.length < this.queue) {
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(turn), 1)
+          reject(busy())
+        }, this.waitMs)
+        this.waiting.push(turn)
+      })
+    } else throw busy()
+    let given = false
+    return () => {
+      if (given) return
+      given = true
+      // the turn passes straight to the next in line
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
     }
-    chunks.push(value)
+  }
+}
+
+/** Bodies up to this size are read without waiting for a turn: every request but an upload or a full cart. */
+export const SMALL_BODY = 64 * 1024
+/** Reads of bodies past `SMALL_BODY` at once, and how many more may wait, how long. */
+export const LARGE_READS = { running: 4, waiting: 32, waitMs: 2000 } as const
+const largeReads = new Turns(LARGE_READS.running, LARGE_READS.waiting, LARGE_READS.waitMs)
+
+/**
+ * A request body read a chunk at a time and refused as soon as it passes `limit`, so a huge body
+ * never sits in memory. Bytes are counted whatever Content-Length says: it may be absent (chunked)
+ * or lie. Past `SMALL_BODY` it reads on only in its turn; `end()` gives the turn back.
+ */
+class BodyReader {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array> | undefined
+  private readonly chunks: Uint8Array[] = []
+  private giveBack: (() => void) | undefined
+  size = 0
+  ended: boolean
+
+  constructor(req: Request, private readonly limit: number) {
+    if (Number(req.headers.get('content-length') ?? 0) > limit) throw tooLarge()
+    this.reader = req.body?.getReader()
+    this.ended = !this.reader
+  }
+
+  /** Reads one more chunk; false once the body has ended. */
+  async more(): Promise<boolean> {
+    if (this.ended || !this.reader) return false
+    if (this.size >= SMALL_BODY && !this.giveBack) this.giveBack = await largeReads.take()
+    const { done, value } = await this.reader.read()
+    if (done) {
+      this.ended = true
+      return false
+    }
+    this.size += value.byteLength
+    if (this.size > this.limit) throw tooLarge()
+    this.chunks.push(value)
+    return true
+  }
+
+  /** The bytes read so far. */
+  bytes(): Buffer {
+    const all = Buffer.concat(this.chunks)
+    this.chunks.splice(0, this.chunks.length, all)
+    return all
+  }
+
+  async all(): Promise<Buffer> {
+    while (await this.more());
+    return this.bytes()
+  }
+
+  /** Done with the body: an unread rest is left unread, the turn is given back. */
+  end(): void {
+    if (!this.ended) this.reader?.cancel().catch(() => {})
+    this.ended = true
+    this.giveBack?.()
+  }
+}
+
+/** The whole body, refused as soon as it passes `limit`. */
+export async function readLimited(req: Request, limit: number): Promise<Uint8Array> {
+  const body = new BodyReader(req, limit)
+  try {
+    return await body.all()
+  } finally {
+    body.end()
   }
 }
 
@@ -314,36 +423,60 @@ function checkTexts(value: unknown, route: string, path: readonly string[] = [])
   }
 }
 
-async function readBody(req: Request, route: string): Promise<{ record: RequestRecord; file?: File }> {
-  const type = (req.headers.get('content-type') ?? '').toLowerCase()
-  let record: RequestRecord
-  let file: File | undefined
-  if (type.startsWith('multipart/form-data')) {
-    const bytes = await readLimited(req, UPLOAD_LIMIT)
-    let form: FormData
-    try {
-      // the boundary is case-sensitive: the header goes on as sent
-      form = await new Response(bytes, { headers: { 'content-type': req.headers.get('content-type') ?? '' } }).formData()
-    } catch {
-      throw badBody()
-    }
-    // rebuilt as a query so bracketed field names nest exactly as in form values
-    const fields = new URLSearchParams()
-    for (const [name, value] of form) {
-      // the platform's parser turns bytes that are not UTF-8 into U+FFFD: the only trace left of them
-      if (name.includes('\uFFFD')) throw badText()
-      if (typeof value === 'string') {
-        if (value.includes('\uFFFD')) throw badText()
-        fields.append(name, value)
-      } else if (name === 'iFile' && !file) file = value
-    }
-    record = parseForm(fields.toString())
-  } else {
-    const text = utf8Text(await readLimited(req, BODY_LIMIT))
-    if (text === '') return { record: {} }
-    if (!type.startsWith('application/x-www-form-urlencoded')) throw badBody()
-    record = parseForm(text)
+interface Body {
+  record: RequestRecord
+  file?: File
+}
+
+const multipartBoundary = (contentType: string) => {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  return match?.[1] ?? match?.[2]
+}
+
+/**
+ * Where the first file part of a multipart body begins (the offset of its delimiter) once that
+ * part's headers are in; 'none' when the body closes without one; undefined while more is needed.
+ */
+export function fileStart(bytes: Buffer, boundary: string): number | 'none' | undefined {
+  const delimiter = `--${boundary}`
+  let at = bytes.indexOf(delimiter)
+  while (at !== -1) {
+    const after = at + delimiter.length
+    if (bytes.length < after + 2) return undefined
+    if (bytes[after] === 0x2d && bytes[after + 1] === 0x2d) return 'none'
+    const headEnd = bytes.indexOf('\r\n\r\n', after)
+    if (headEnd === -1) return undefined
+    if (/;\s*filename\*?=/i.test(bytes.toString('latin1', after, headEnd))) return at
+    at = bytes.indexOf(`\r\n${delimiter}`, headEnd + 4)
+    if (at !== -1) at += 2
   }
+  return undefined
+}
+
+async function multipartBody(bytes: Uint8Array, contentType: string, withFile: boolean): Promise<Body> {
+  let form: FormData
+  try {
+    // the boundary is case-sensitive: the header goes on as sent
+    form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData()
+  } catch {
+    throw badBody()
+  }
+  let file: File | undefined
+  // rebuilt as a query so bracketed field names nest exactly as in form values
+  const fields = new URLSearchParams()
+  for (const [name, value] of form) {
+    // the platform's parser turns bytes that are not UTF-8 into U+FFFD: the only trace left of them
+    if (name.includes('\uFFFD')) throw badText()
+    if (typeof value === 'string') {
+      if (value.includes('\uFFFD')) throw badText()
+      fields.append(name, value)
+    } else if (withFile && name === 'iFile' && !file) file = value
+  }
+  return { record: parseForm(fields.toString()), file }
+}
+
+/** The record of a json field, and every text checked. */
+function checked({ record, file }: Body, route: string): Body {
   if (Object.keys(record).length === 1 && typeof record.json === 'string') {
     let parsed: unknown
     try {
@@ -358,13 +491,47 @@ async function readBody(req: Request, route: string): Promise<{ record: RequestR
   return { record, file }
 }
 
+/**
+ * The request record and, where `admit` is given, the file: `admit` is shown the fields that come
+ * before the file part (the client sends the session first) and throws to refuse the upload before
+ * its file is read.
+ */
+async function readBody(req: Request, route: string, admit?: (record: RequestRecord) => void): Promise<Body> {
+  const contentType = req.headers.get('content-type') ?? ''
+  const type = contentType.toLowerCase()
+  const multipart = type.startsWith('multipart/form-data')
+  const body = new BodyReader(req, multipart && admit ? UPLOAD_LIMIT : BODY_LIMIT)
+  try {
+    if (multipart && admit) {
+      const boundary = multipartBoundary(contentType)
+      if (!boundary) throw badBody()
+      let start = fileStart(body.bytes(), boundary)
+      while (start === undefined && (await body.more())) {
+        if (body.size > BODY_LIMIT) throw tooLarge()
+        start = fileStart(body.bytes(), boundary)
+      }
+      const head = body.bytes()
+      const fields = typeof start !== 'number' ? head : start > 0 ? Buffer.concat([head.subarray(0, start), Buffer.from(`--${boundary}--\r\n`)]) : undefined
+      admit(fields ? checked(await multipartBody(fields, contentType, false), route).record : {})
+      return checked(await multipartBody(await body.all(), contentType, true), route)
+    }
+    if (multipart) return checked(await multipartBody(await body.all(), contentType, false), route)
+    const text = utf8Text(await body.all())
+    if (text === '') return { record: {} }
+    if (!type.startsWith('application/x-www-form-urlencoded')) throw badBody()
+    return checked({ record: parseForm(text) }, route)
+  } finally {
+    body.end()
+  }
+}
+
 function envelope(family: Family, outcome: Success | Failure): unknown {
   if (outcome instanceof Success) {
     return family === 'v0' ? { code: 1, msg: outcome.msg, data: outcome.data } : { status: { succeed: 1 }, data: outcome.data }
   }
   return family === 'v0'
-    ? { code: outcome.code, msg: outcome.message, data: {} }
-    : { status: { succeed: 0, error_desc: outcome.message }, data: {} }
+    ? { code: outcome.code, msg: outcome.message, data: outcome.data }
+    : { status: { succeed: 0, error_desc: outcome.message }, data: outcome.data }
 }
 
 /** The API behind `POST /`: every outcome, even a crash, is an envelope with HTTP 200. */
@@ -373,11 +540,18 @@ export function createApi(db: Db, routeFiles: readonly RouteFile[], log: (line: 
   for (const register of routeFiles) register(routes)
 
   async function outcome(req: Request, target: Target, client: string): Promise<Success | Failure> {
-    const handler = routes.get(target.key)
-    if (!handler || (target.key.endsWith('/address_id/') && target.id === undefined)) return new Failure('接口不存在')
-    const body = await readBody(req, target.key)
+    const entry = routes.get(target.key)
+    if (!entry || (target.key.endsWith('/address_id/') && target.id === undefined)) return new Failure('接口不存在')
+    const signedOut = entry.options.fileWithLogin
+    const admit =
+      signedOut === undefined
+        ? undefined
+        : (record: RequestRecord) => {
+            if (!resolveMember(db, record.session, settings)) throw new Failure(signedOut)
+          }
+    const body = await readBody(req, target.key, admit)
     const member = resolveMember(db, body.record.session, settings)
-    const result = await handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin, log, settings, client })
+    const result = await entry.handler({ ...body, member, id: target.id, db, origin: new URL(req.url).origin, log, settings, client })
     return result instanceof Success ? result : new Success(result ?? {})
   }
 

@@ -1,5 +1,5 @@
+import { cardNumber } from '../bankCards'
 import type { Db } from '../db'
-import { randomInt } from 'node:crypto'
 import { fromCents, mallStamp, mallTime, toCents } from '../formats'
 import { Failure, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
 import { PAYOUT_COLUMNS } from '../seedWallet'
@@ -53,6 +53,21 @@ function bound(accounts: PayoutAccounts, to: number): boolean {
   return accounts.bank_account !== ''
 }
 
+/**
+ * The number of a new application: "TX", the mall time to the second, the member's id in four
+ * digits and the member's count of applications in that second in three. Taken inside the
+ * application's transaction, which no other write interleaves, so no two are the same.
+ */
+function cashNumber(db: Db, memberId: number, now: number): string {
+  const prefix = `TX${mallStamp(now)}${String(memberId).padStart(4, '0')}`
+  const taken = db.prepare('SELECT 1 FROM cash_applications WHERE cash_sn = ?')
+  // digits follow the prefix, and ':' sorts right after '9': a range of the number's own index
+  let n = db.prepare("SELECT COUNT(*) FROM cash_applications WHERE cash_sn >= ? AND cash_sn < ? || ':'").pluck().get(prefix, prefix) as number
+  // a longer member id or a thousandth application of a second could meet a number already given
+  while (taken.get(`${prefix}${String(n).padStart(3, '0')}`) !== undefined) n++
+  return `${prefix}${String(n).padStart(3, '0')}`
+}
+
 interface CashRecord {
   cash_id: number
   cash_sn: string
@@ -92,7 +107,7 @@ export function cashRoutes(routes: Routes): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           me.id,
-          `TX${mallStamp(now)}${String(me.id).padStart(4, '0')}${String(randomInt(1000)).padStart(3, '0')}`,
+          cashNumber(db, me.id, now),
           cents,
           to,
           to === 0 ? accounts.alipayname : '',
@@ -152,7 +167,7 @@ export function cashRoutes(routes: Routes): void {
       savePayout(db, me.id, {
         bank_name: required(record, 'bank_name', '银行不能为空'),
         bank_username: required(record, 'bank_username', '请填写姓名'),
-        bank_account: required(record, 'bank_account', '请填写卡号'),
+        bank_account: cardNumber(required(record, 'bank_account', '请填写卡号')),
         bank_address: required(record, 'bank_address', '请填写银行地址'),
       })
       return new Success({}, '修改成功')

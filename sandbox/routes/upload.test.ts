@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from '../app'
 import { pngPicture } from '../seedUploads'
 import { logIn, openSandbox, post, postForm, type V0Reply } from '../testing'
-import { PICTURE_LIMIT, uploadsFolder } from './upload'
+import { PICTURE_LIMIT, PICTURE_SIDE_LIMIT, pictureKind, pictureSize, uploadsFolder } from './upload'
 
 interface Upload {
   file_id: number
@@ -16,6 +16,50 @@ interface Upload {
 }
 
 const PNG = pngPicture(4, 3, (x, y) => [x * 60, y * 80, 200])
+
+const u16 = (n: number) => [n >> 8, n & 0xff]
+const le = (n: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (n >>> (8 * i)) & 0xff)
+const text = (t: string) => [...t].map((c) => c.charCodeAt(0))
+
+/** A PNG's signature and IHDR, without any pixels. */
+const pngHeader = (width: number, height: number) =>
+  Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...text('IHDR'), ...le(width, 4).reverse(), ...le(height, 4).reverse(), 8, 2, 0, 0, 0])
+
+/** A JPEG's segments up to its frame header of the given marker, as a camera writes them. */
+const jpegHeader = (frame: number, height: number, width: number, before: number[] = []) =>
+  Uint8Array.from([
+    ...[0xff, 0xd8],
+    ...[0xff, 0xe0, ...u16(16), ...text('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0],
+    ...before,
+    ...[0xff, frame, ...u16(17), 8, ...u16(height), ...u16(width), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+    ...[0xff, 0xd9],
+  ])
+
+const riff = (chunk: string, data: number[]) => Uint8Array.from([...text('RIFF'), ...le(4 + 8 + data.length, 4), ...text('WEBP'), ...text(chunk), ...le(data.length, 4), ...data, 0, 0])
+const vp8 = (width: number, height: number, scale = 0) => riff('VP8 ', [0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a, ...le(width | (scale << 14), 2), ...le(height | (scale << 14), 2)])
+const vp8l = (width: number, height: number) => riff('VP8L', [0x2f, ...le((width - 1) | ((height - 1) << 14), 4)])
+const vp8x = (width: number, height: number) => riff('VP8X', [0x10, 0, 0, 0, ...le(width - 1, 3), ...le(height - 1, 3)])
+
+describe('picture sizes from the header alone', () => {
+  const dqt = [0xff, 0xdb, ...u16(67), 0, ...Array<number>(64).fill(1)]
+  const dht = [0xff, 0xc4, ...u16(5), 0, 0, 0]
+  it.each([
+    ['a PNG', pngHeader(20000, 20000), { width: 20000, height: 20000 }],
+    ['a baseline JPEG', jpegHeader(0xc0, 1080, 1600), { width: 1600, height: 1080 }],
+    ['a progressive JPEG after its tables and fill bytes', jpegHeader(0xc2, 65535, 300, [...dqt, 0xff, 0xff, ...dht]), { width: 300, height: 65535 }],
+    ['a lossy WebP, its scale bits aside', vp8(1600, 900, 3), { width: 1600, height: 900 }],
+    ['a lossless WebP', vp8l(16384, 1), { width: 16384, height: 1 }],
+    ['an extended WebP', vp8x(5000, 16777216), { width: 5000, height: 16777216 }],
+    ['a JPEG whose scan comes before any frame header', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0]), undefined],
+    ['a JPEG cut short in its frame header', jpegHeader(0xc0, 10, 10).subarray(0, 24), undefined],
+    ['a PNG whose first chunk is not IHDR', Uint8Array.from([...pngHeader(10, 10).subarray(0, 12), ...text('tEXt'), ...Array<number>(13).fill(0)]), undefined],
+    ['a WebP of an unknown chunk', riff('ALPH', Array<number>(20).fill(0)), undefined],
+  ])('reads %s', (_, bytes, size) => {
+    const kind = pictureKind(bytes)
+    expect(kind).toBeDefined()
+    expect(kind && pictureSize(bytes, kind)).toEqual(size)
+  })
+})
 
 async function upload(box: Sandbox, session: Record<string, string>, bytes: Uint8Array | null, name = 'shot.png', type = 'image/png') {
   const body = new FormData()
@@ -78,7 +122,7 @@ describe('screenshot uploads', () => {
     expect(served.headers.get('Content-Type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
 
-    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
+    const jpeg = jpegHeader(0xc0, 3, 4)
     const second = await upload(box, xiaoli, jpeg, 'shot.png', 'image/png')
     expect(second.data).toMatchObject({ file_id: first.data.file_id, today: first.data.today })
     expect(second.data.file_path).toMatch(/\.jpg$/)
@@ -102,6 +146,18 @@ describe('screenshot uploads', () => {
     expect(await upload(box, xiaoli, bytes, name, type)).toMatchObject({ code: 0, msg })
     expect(readdirSync(folder)).toEqual(before)
     expect((await list(box, xiaoli, 1)).data).toEqual([])
+  })
+
+  it.each([
+    [PICTURE_SIDE_LIMIT, 1, 1],
+    [PICTURE_SIDE_LIMIT + 1, 1, 0],
+    [1, PICTURE_SIDE_LIMIT + 1, 0],
+  ])('takes a %i × %i picture only within the side limit (code %i)', async (width, height, code) => {
+    const box = openSandbox()
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    const reply = await upload(box, xiaoli, pngHeader(width, height))
+    expect(reply).toMatchObject(code ? { code } : { code, msg: `图片尺寸不能超过${PICTURE_SIDE_LIMIT}像素` })
+    expect((await list(box, xiaoli, 1)).data).toHaveLength(code)
   })
 
   it("refuses another upload once the day's picture is reviewed, keeping that picture", async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { Db } from '../db'
 import { mallTime } from '../formats'
@@ -33,27 +33,104 @@ export function pictureKind(bytes: Uint8Array): PictureKind | undefined {
   return undefined
 }
 
-/** The folder beside the database where uploaded pictures are kept, outside anything served as the client. */
-export function uploadsFolder(db: Db): string {
-  return join(dirname(resolve(db.name)), 'uploads')
+/** Longest side of a picture kept, in pixels; the client sends at most 1600. */
+export const PICTURE_SIDE_LIMIT = 4096
+
+export interface PictureSize {
+  width: number
+  height: number
 }
 
-/** Writes the picture under a random name of the server's; answers the name. */
+const JPEG_STANDALONE = new Set([0x01, 0xd8, 0xd0, 0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7])
+// start-of-frame markers, every coding; c4, c8 and cc share the range but are other segments
+const JPEG_FRAME = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf])
+
+function jpegSize(view: DataView): PictureSize | undefined {
+  let at = 2
+  while (at + 4 <= view.byteLength) {
+    if (view.getUint8(at) !== 0xff) return undefined
+    const marker = view.getUint8(at + 1)
+    if (marker === 0xff) at += 1
+    else if (JPEG_STANDALONE.has(marker)) at += 2
+    // the scan, or the end, before any frame header: no size to go by
+    else if (marker === 0xda || marker === 0xd9) return undefined
+    else if (JPEG_FRAME.has(marker)) {
+      if (at + 9 > view.byteLength) return undefined
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) }
+    } else at += 2 + view.getUint16(at + 2)
+  }
+  return undefined
+}
+
+function webpSize(view: DataView, bytes: Uint8Array): PictureSize | undefined {
+  const chunk = String.fromCharCode(...bytes.subarray(12, 16))
+  if (chunk === 'VP8 ' && view.byteLength >= 30 && startsWith(bytes, [0x9d, 0x01, 0x2a], 23)) {
+    return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff }
+  }
+  if (chunk === 'VP8L' && view.byteLength >= 25 && bytes[20] === 0x2f) {
+    const bits = view.getUint32(21, true)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  if (chunk === 'VP8X' && view.byteLength >= 30) {
+    const u24 = (at: number) => view.getUint16(at, true) + (view.getUint8(at + 2) << 16)
+    return { width: u24(24) + 1, height: u24(27) + 1 }
+  }
+  return undefined
+}
+
+/** The picture's size as its header gives it, read without decoding; undefined when the header has none. */
+export function pictureSize(bytes: Uint8Array, kind: PictureKind): PictureSize | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  if (kind.ext === 'png') {
+    if (view.byteLength < 24 || !startsWith(bytes, ascii('IHDR'), 12)) return undefined
+    return { width: view.getUint32(16), height: view.getUint32(20) }
+  }
+  return kind.ext === 'jpg' ? jpegSize(view) : webpSize(view, bytes)
+}
+
+/** The folder beside the database file where uploaded pictures are kept, outside anything served as the client. */
+export const uploadsBeside = (dbFile: string) => join(dirname(resolve(dbFile)), 'uploads')
+
+export const uploadsFolder = (db: Db) => uploadsBeside(db.name)
+
+/** Writes the picture under a random name of the server's; answers the name. A write that fails leaves no file. */
 export function savePicture(folder: string, bytes: Uint8Array, kind: PictureKind): string {
   mkdirSync(folder, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  writeFileSync(join(folder, name), bytes, { flag: 'wx' })
+  const file = join(folder, name)
+  try {
+    writeFileSync(file, bytes, { flag: 'wx' })
+  } catch (err) {
+    // a full disk leaves what it took of the picture
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(file, { force: true })
+    throw err
+  }
   return name
+}
+
+/**
+ * Removes the files of the folder that no upload names: those of a write or a replacement that a
+ * crash cut short. Run before the server answers anything.
+ */
+export function sweepUploads(db: Db): void {
+  if (db.memory) return
+  const folder = uploadsFolder(db)
+  const named = new Set(db.prepare('SELECT file_name FROM uploads').pluck().all() as string[])
+  if (!existsSync(folder)) return
+  for (const entry of readdirSync(folder, { withFileTypes: true, encoding: 'utf8' })) {
+    if (entry.isFile() && !named.has(entry.name)) rmSync(join(folder, entry.name), { force: true })
+  }
 }
 
 // names the server gave: no path, one of the three picture kinds
 const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
 
-/** A kept picture, always as the image type its name was given for; anything else in the folder is not served. */
-export function uploadResponse(folder: string, name: string, cacheControl: string): Response | null {
+/** A kept picture that an upload names, always as the image type its name was given for; nothing else in the folder is served. */
+export function uploadResponse(db: Db, name: string, cacheControl: string): Response | null {
   const match = STORED_NAME.exec(name)
-  if (!match) return null
-  const file = join(folder, name)
+  if (!match || db.memory) return null
+  if (db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').get(name) === undefined) return null
+  const file = join(uploadsFolder(db), name)
   const info = statSync(file, { throwIfNoEntry: false })
   if (!info?.isFile()) return null
   return new Response(readFileSync(file), {
@@ -110,7 +187,10 @@ export function uploadRoutes(routes: Routes): void {
       if (file.size > PICTURE_LIMIT) throw new Failure('图片不能超过5MB')
       const bytes = new Uint8Array(await file.arrayBuffer())
       const kind = pictureKind(bytes)
-      if (!kind) throw new Failure('只能上传JPEG、PNG或WebP图片')
+      const size = kind && pictureSize(bytes, kind)
+      if (!size || size.width === 0 || size.height === 0) throw new Failure('只能上传JPEG、PNG或WebP图片')
+      // a picture is shown decoded: a few megabytes of file can hold gigabytes of pixels
+      if (Math.max(size.width, size.height) > PICTURE_SIDE_LIMIT) throw new Failure(`图片尺寸不能超过${PICTURE_SIDE_LIMIT}像素`)
       // no await from here on: the check and the write cannot interleave with another upload
       const now = currentTime()
       const day = mallDay(now)
@@ -133,7 +213,7 @@ export function uploadRoutes(routes: Routes): void {
       if (before) rmSync(join(folder, before.file_name), { force: true })
       const row = db.prepare(`SELECT ${COLUMNS} FROM uploads WHERE member_id = ? AND day = ?`).get(me.id, day) as UploadRow
       return new Success(uploadRecord(row, origin), '上传成功')
-    })
+    }, { fileWithLogin: SIGNED_OUT })
     .on('?s=/v0/upload/list', ({ record, member, db, origin }) => {
       const me = signedIn(member)
       const { limit, offset } = pageWindow(record)

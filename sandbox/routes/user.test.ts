@@ -39,8 +39,11 @@ async function wrongTries(n: number, attempt: () => Promise<V0Reply>) {
   for (let i = 0; i < n; i++) expect(await attempt()).toEqual(refused(BAD_CODE))
 }
 
-async function sendCode(box: Sandbox, mobile: string, route = '?s=/v0/user/code') {
-  const reply = await postForm(box, route, { mobile, device: 'device-1', ...(route.endsWith('codereset') ? { act: 'reset' } : {}) })
+/** Asks a code for `mobile`, from the client address `from` ('': one the transport does not tell). */
+async function sendCode(box: Sandbox, mobile: string, route = '?s=/v0/user/code', from = '') {
+  const fields = { mobile, device: 'device-1', ...(route.endsWith('codereset') ? { act: 'reset' } : {}) }
+  const env = from === '' ? undefined : { incoming: { socket: { remoteAddress: from } } }
+  const reply = (await (await box.fetch(post(route, form(fields)), env)).json()) as V0Reply
   return { reply, code: latestSmsCode(box.db, mobile) ?? '' }
 }
 
@@ -48,6 +51,7 @@ const signup = async (box: Sandbox, record: Record<string, string>) =>
   (await box.fetch(post('?s=/v0/user/signup', jsonField(record)))).json() as Promise<V0Reply>
 
 const TOO_MANY = '登录失败次数过多，请稍后再试'
+const TOO_OFTEN = '验证码发送太频繁，请稍后再试'
 const BAD_CODE = '验证码错误或已过期'
 const DAY = 86_400
 
@@ -165,7 +169,7 @@ describe('SMS codes', () => {
     const log = vi.fn<(line: string) => void>()
     const box = openSandbox({ log })
     const { reply, code } = await sendCode(box, mobile, route)
-    expect(reply).toEqual({ code: 1, msg: '验证码已发送', data: {} })
+    expect(reply).toEqual({ code: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect(code).toMatch(/^\d{6}$/)
     expect(log.mock.calls).toEqual([[`[sms] ${mobile} ${text} ${code}`]])
     expect(box.db.prepare('SELECT purpose, device, used FROM sms_codes WHERE mobile = ?').get(mobile)).toEqual({ purpose, device: 'device-1', used: 0 })
@@ -187,14 +191,16 @@ describe('SMS codes', () => {
     expect(code).toBe('')
   })
 
-  it('sends one code per mobile every 30 seconds', async () => {
+  it('sends one code per mobile every 60 seconds, and a refusal says how many are left', async () => {
     const advance = freezeClock()
     const box = openSandbox()
     const { code: first } = await sendCode(box, NEW_MOBILE)
-    advance(29)
-    expect((await sendCode(box, NEW_MOBILE)).reply).toEqual(refused('验证码发送太频繁，请稍后再试'))
+    advance(45)
+    expect((await sendCode(box, NEW_MOBILE)).reply).toEqual({ ...refused('验证码发送太频繁，请稍后再试'), data: { wait: 15 } })
+    advance(14.5)
+    expect((await sendCode(box, NEW_MOBILE)).reply.data).toEqual({ wait: 1 })
     expect((await sendCode(box, '13812345679')).reply.code).toBe(1)
-    advance(1)
+    advance(0.5)
     expect((await sendCode(box, NEW_MOBILE)).reply.code).toBe(1)
     expect(box.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id').all(NEW_MOBILE)).toEqual([
       { code: first },
@@ -202,22 +208,51 @@ describe('SMS codes', () => {
     ])
   })
 
+  const newMobile = (i: number) => `1381234${String(i).padStart(4, '0')}`
+  const address = (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`
   it.each([
-    ['10 an hour to one mobile', () => NEW_MOBILE, 10, '该手机号获取验证码次数过多，请一小时后再试', 3600],
-    ['60 a minute to all mobiles', (i: number) => `1381234${String(i).padStart(4, '0')}`, 60, '验证码发送繁忙，请稍后再试', 60],
-  ])('sends at most %s', async (_, mobile, cap, msg, seconds) => {
+    ['10 an hour to one mobile', () => NEW_MOBILE, address, 10, refused('该手机号获取验证码次数过多，请一小时后再试'), 3600],
+    ['60 a minute to all mobiles', newMobile, address, 60, refused('验证码发送繁忙，请稍后再试'), 60],
+    ['10 an hour to one client address', newMobile, () => '10.9.9.9', 10, { ...refused(TOO_OFTEN), data: { wait: 3600 } }, 3600],
+    ['10 an hour to all clients of no known address', newMobile, () => '', 10, { ...refused(TOO_OFTEN), data: { wait: 3600 } }, 3600],
+  ])('sends at most %s', async (_, mobile, from, cap, refusal, seconds) => {
     const advance = freezeClock()
     const box = openSandbox({ smsInterval: 0 })
-    for (let i = 0; i < cap; i++) expect((await sendCode(box, mobile(i))).reply.code).toBe(1)
-    expect((await sendCode(box, mobile(cap))).reply).toEqual(refused(msg))
+    for (let i = 0; i < cap; i++) expect((await sendCode(box, mobile(i), undefined, from(i))).reply.code).toBe(1)
+    expect((await sendCode(box, mobile(cap), undefined, from(cap))).reply).toEqual(refusal)
     advance(seconds)
-    expect((await sendCode(box, mobile(cap))).reply.code).toBe(1)
+    expect((await sendCode(box, mobile(cap), undefined, from(cap))).reply.code).toBe(1)
   })
 
-  it('sends again at once when started without a wait', async () => {
+  it('answers a client address 20 asks in 10 minutes whatever their answers, then tells nothing until the oldest is 10 minutes old', async () => {
+    const advance = freezeClock()
+    const box = openSandbox()
+    const asks = [
+      ['?s=/v0/user/code', '13800000001', refused('该手机号已注册')],
+      ['?s=/v0/user/codereset', NEW_MOBILE, refused('该手机号未注册')],
+      ['?s=/v0/user/code', '1380000', refused('手机号码格式不正确')],
+      ['?s=/v0/user/code', NEW_MOBILE, { code: 1, msg: '验证码已发送', data: { wait: 60 } }],
+    ] as const
+    const answered = async () => {
+      for (const [route, mobile, reply] of asks) expect((await sendCode(box, mobile, route, '10.0.0.7')).reply).toEqual(reply)
+    }
+    const refusedAll = async (wait: number) => {
+      for (const [route, mobile] of asks) expect((await sendCode(box, mobile, route, '10.0.0.7')).reply).toEqual({ ...refused(TOO_OFTEN), data: { wait } })
+    }
+    await answered()
+    advance(60)
+    for (let i = asks.length; i < 20; i++) expect((await sendCode(box, '13800000001', undefined, '10.0.0.7')).reply).toEqual(refused('该手机号已注册'))
+    await refusedAll(540)
+    expect((await sendCode(box, '13800000001', undefined, '10.0.0.8')).reply).toEqual(refused('该手机号已注册'))
+    advance(540)
+    await answered()
+    await refusedAll(60)
+  })
+
+  it('sends again at once when started without a wait, and says so', async () => {
     const box = openSandbox({ smsInterval: 0 })
     await sendCode(box, NEW_MOBILE)
-    expect((await sendCode(box, NEW_MOBILE)).reply.code).toBe(1)
+    expect((await sendCode(box, NEW_MOBILE)).reply).toMatchObject({ code: 1, data: { wait: 0 } })
   })
 })
 
@@ -252,7 +287,7 @@ describe('sign-up', () => {
       'a code a newer one replaced',
       {},
       async (box) => {
-        vi.setSystemTime(Date.now() + 30_000)
+        vi.setSystemTime(Date.now() + 60_000)
         await sendCode(box, NEW_MOBILE)
       },
       BAD_CODE,

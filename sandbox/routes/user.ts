@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { hashPassword, isOutdatedHash, verifyPassword } from '../passwords'
+import { Busy, hashPassword, isOutdatedHash, verifyPassword } from '../passwords'
 import { asRecord, Failure, Success, textField, type HandlerContext, type Member, type RequestRecord, type Routes } from '../protocol'
 import { openSession, tokenHash } from '../sessions'
-import { issueCode, tryCode, useCode, type CodePurpose } from '../sms'
-import { currentTime } from '../clock'
+import { countAsk, issueCode, smsClients, tryCode, useCode, type CodePurpose } from '../sms'
+import { recentLog } from '../recent'
 
 const SIGNED_OUT = '请先登录'
 const BAD_CODE = '验证码错误或已过期'
@@ -45,29 +45,6 @@ const FAILURE_WINDOW_MS = 15 * 60_000
 const FAILURES_PER_ACCOUNT = 5
 const FAILURES_PER_CLIENT = 20
 
-/** Failed logins per key in the last 15 minutes; in memory, so a restart forgets them. */
-function failureLog(limit: number) {
-  const failures = new Map<string, number[]>()
-  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS)
-  return {
-    full: (key: string) => recent(key, currentTime()).length >= limit,
-    /** Counts a try as failed until `forget` or `clear` says otherwise. */
-    add(key: string): number {
-      const now = currentTime()
-      // made-up names must not grow the map without end
-      if (failures.size > 10_000) for (const k of [...failures.keys()]) if (recent(k, now).length === 0) failures.delete(k)
-      failures.set(key, [...recent(key, now), now])
-      return now
-    },
-    forget(key: string, at: number) {
-      const times = failures.get(key) ?? []
-      const i = times.indexOf(at)
-      if (i >= 0) times.splice(i, 1)
-    },
-    clear: (key: string) => failures.delete(key),
-  }
-}
-
 function requestedMobile(record: RequestRecord): string {
   const mobile = textField(record, 'mobile')
   if (!/^1\d{10}$/.test(mobile)) throw new Failure('手机号码格式不正确')
@@ -90,20 +67,23 @@ function isUpline(db: Db, memberId: number, candidateId: number): boolean {
 }
 
 export function userRoutes(routes: Routes): void {
+  // One per API, so each sandbox (and each test) starts with a clean slate.
+  const codeClients = smsClients()
   const sendCode =
     (purpose: CodePurpose) =>
-    ({ record, db, log, settings }: HandlerContext) => {
+    ({ record, db, log, settings, client }: HandlerContext) => {
+      // first of all: the answers below tell which mobiles are members'
+      // countAsk(codeClients, client)
       const mobile = requestedMobile(record)
       if (purpose === 'signup' && mobileTaken(db, mobile)) throw new Failure(MOBILE_TAKEN)
       if (purpose === 'reset' && !byMobile(db, mobile)) throw new Failure('该手机号未注册')
-      issueCode(db, { mobile, purpose, device: textField(record, 'device') }, settings.smsInterval, log)
-      return new Success({}, '验证码已发送')
+      return new Success(issueCode(db, { mobile, purpose, device: textField(record, 'device'), client }, settings.smsInterval, log, codeClients), '验证码已发送')
     }
 
-  // One per API, so each sandbox (and each test) starts with a clean slate.
-  const failedLogins = failureLog(FAILURES_PER_ACCOUNT)
-  // one client trying many accounts; a client whose address is unknown is not counted
-  const failedClients = failureLog(FAILURES_PER_CLIENT)
+  // failed logins in the last 15 minutes
+  const failedLogins = recentLog(FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS)
+  // one client trying many accounts; a client whose address is unknown (only in tests that call the app directly) is not counted
+  const failedClients = recentLog(FAILURES_PER_CLIENT, FAILURE_WINDOW_MS)
 
   routes
     .on('?s=/v0/user/login', async ({ record, db, settings, client }) => {
@@ -122,10 +102,11 @@ export function userRoutes(routes: Routes): void {
       const clientAt = clientKey ? failedClients.add(clientKey) : 0
       let matches: boolean
       try {
-        matches = await verifyPassword(password, found?.password_hash)
+        matches = await verifyPassword(password, found?.password_hash, client)
       } catch (err) {
         failedLogins.forget(key, at)
-        if (clientKey) failedClients.forget(clientKey, clientAt)
+        // a client refused for want of room stays counted, or a flood would cost it nothing
+        if (clientKey && !(err instanceof Busy)) failedClients.forget(clientKey, clientAt)
         throw err
       }
       if (!found || !matches) throw new Failure('用户名或密码错误')
@@ -133,7 +114,7 @@ export function userRoutes(routes: Routes): void {
       if (clientKey) failedClients.forget(clientKey, clientAt)
       if (isOutdatedHash(found.password_hash)) {
         // only now is the password at hand to hash at today's cost; when too busy, a later login does it
-        const stronger = await hashPassword(password).catch((err: unknown) => {
+        const stronger = await hashPassword(password, client).catch((err: unknown) => {
           if (err instanceof Failure) return null
           throw err
         })
