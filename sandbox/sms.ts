@@ -41,7 +41,7 @@ const sentSince = (db: Db, since: number, mobile?: string) =>
       : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, iso(since))) as { n: number }
   ).n
 
-/** What a reply says beside a code sent, or refused for coming too early: seconds before the mobile may have the next. */
+/** What a reply says beside a code sent, or refused for coming too early: seconds before the mobile (or the address) may have the next. */
 export interface CodeWait {
   wait: number
 }
@@ -85,7 +85,7 @@ export function issueCode(
   }
   if (sentSince(db, now - 3_600_000, mobile) >= PER_MOBILE_HOUR) throw new Failure('该手机号获取验证码次数过多，请一小时后再试')
   // before the mall's cap, so a client refused here takes nothing from the others
-  if (false) throw tooOften(clients.codes, client)
+  if (clients.codes.full(client)) throw tooOften(clients.codes, client)
   if (sentSince(db, now - 60_000) >= PER_MINUTE) throw new Failure('验证码发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (mobile, purpose, code, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(

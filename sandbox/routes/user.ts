@@ -73,7 +73,7 @@ export function userRoutes(routes: Routes): void {
     (purpose: CodePurpose) =>
     ({ record, db, log, settings, client }: HandlerContext) => {
       // first of all: the answers below tell which mobiles are members'
-      // countAsk(codeClients, client)
+      countAsk(codeClients, client)
       const mobile = requestedMobile(record)
       if (purpose === 'signup' && mobileTaken(db, mobile)) throw new Failure(MOBILE_TAKEN)
       if (purpose === 'reset' && !byMobile(db, mobile)) throw new Failure('该手机号未注册')

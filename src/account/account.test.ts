@@ -151,6 +151,36 @@ describe('registration', () => {
     expect(screen.host.store.get('sid')).toBeUndefined()
   })
 
+  it.each([
+    ['a code kept from a promotion link', 'DM3X7P', 'DM3X7P'],
+    ['no kept code', undefined, ''],
+  ])('starts the invitation field with %s', async (_case, kept, shown) => {
+    const host = createTestHost()
+    if (kept) host.store.set('invite_code', kept)
+    const screen = await open(RegWindow, 'reg_window', host)
+    const invite = () => screen.wrapper.findAll('input')[4]?.element as HTMLInputElement
+    expect(invite().value).toBe(shown)
+    expect(invite().readOnly || invite().disabled).toBe(false)
+  })
+
+  it('sends the kept code as edited, keeps it after a refusal and forgets it once registered', async () => {
+    const host = createTestHost()
+    host.store.set('invite_code', 'DM3X7P')
+    const screen = await open(RegWindow, 'reg_window', host)
+    let answer = v0Refused('验证码错误')
+    host.answer('?s=/v0/user/signup', () => answer)
+    await screen.fill('wang', 'secret1', '13800000009', '123456', 'LW8K2Q')
+    await screen.wrapper.find('input[type="checkbox"]').setValue(true)
+    await screen.submit()
+    expect(host.requests[0]?.record).toMatchObject({ invite_code: 'LW8K2Q' })
+    host.press(1)
+    await settle()
+    expect(host.store.get('invite_code')).toBe('DM3X7P')
+    answer = v0({}, '注册成功')
+    await screen.submit()
+    expect(host.store.get('invite_code')).toBeUndefined()
+  })
+
   it('shows a refusal in an alert and keeps everything typed', async () => {
     const screen = await open(RegWindow, 'reg_window')
     screen.host.answer('?s=/v0/user/signup', v0Refused('邀请码无效'))
@@ -208,6 +238,7 @@ describe('registration', () => {
     ['a code sent with the wait the server names', v0({ wait: 30 }), '验证码已经发送，请查收', '30s'],
     ['a code sent with no wait', v0({ wait: 0 }), '验证码已经发送，请查收', '获取验证码'],
     ['a refusal for asking too early, with the seconds left', reply({ code: 0, msg: '验证码发送太频繁，请稍后再试', data: { wait: 42 } }), '验证码发送太频繁，请稍后再试', '42s'],
+    ['a refusal at an hourly cap counts no longer than two minutes', reply({ code: 0, msg: '验证码发送太频繁，请稍后再试', data: { wait: 3540 } }), '验证码发送太频繁，请稍后再试', '120s'],
     ['any other refusal', v0Refused('该手机号已注册'), '该手机号已注册', '获取验证码'],
   ])('counts down after %s', async (_case, answer, toast, label) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -246,21 +277,49 @@ describe('password reset', () => {
     expect(screen.toasts()).toEqual([toast])
   })
 
-  it.each([
-    ['success', v0({}), '重置密码成功'],
-    ['a wrong code', v0Refused('验证码错误或已过期'), '验证码错误或已过期'],
-  ])('closes and announces reset after the alert on %s', async (_case, answer, message) => {
+  it('closes and announces reset after the alert on success', async () => {
     const screen = await open(ResetWindow, 'reset_window')
-    screen.host.answer('?s=/v0/user/reset', answer)
+    screen.host.answer('?s=/v0/user/reset', v0({}))
     await screen.fill('13800000001', '123456', 'newpass')
     await screen.submit()
     expect(screen.host.requests[0]?.record).toEqual({ mobile: '13800000001', password: 'newpass', code: '123456' })
     expect(screen.host.progress.shown).toBe(1)
+    expect(screen.closed()).toBe(false)
     screen.host.press(1)
     await settle()
-    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message }])
+    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message: '重置密码成功' }])
     expect(screen.closed()).toBe(true)
     expect(screen.host.sentEvents).toEqual([{ name: 'reset', extra: {} }])
+  })
+
+  it('after a wrong code keeps the form, what was typed and the code’s countdown, and takes a retry', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const screen = await open(ResetWindow, 'reset_window')
+      screen.host.answer('?s=/v0/user/codereset', v0({}))
+      screen.host.answer('?s=/v0/user/reset', v0Refused('验证码错误或已过期'))
+      await screen.fill('13800000001')
+      await screen.tap('获取验证码')
+      vi.advanceTimersByTime(5000)
+      await screen.fill('13800000001', '000000', 'newpass')
+      await screen.submit()
+      screen.host.press(1)
+      await settle()
+      const values = () => screen.wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
+      const codeButton = () => screen.wrapper.find('.account-form__code')
+      expect(screen.host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '提示', message: '验证码错误或已过期' })
+      expect([screen.closed(), values(), codeButton().text()]).toEqual([false, ['13800000001', '000000', 'newpass'], '55s'])
+      expect(screen.host.sentEvents).toEqual([{ name: 'reset', extra: {} }])
+      screen.host.answer('?s=/v0/user/reset', v0({}))
+      await screen.fill('13800000001', '123456')
+      await screen.submit()
+      screen.host.press(1)
+      await settle()
+      expect(screen.host.requestsTo('?s=/v0/user/reset').map((r) => r.record.code)).toEqual(['000000', '123456'])
+      expect(screen.closed()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks for the reset code with act "reset"', async () => {

@@ -14,11 +14,14 @@ export interface SmsCodeOptions {
 /** Seconds before another code can be asked for once one was sent, unless the server says. */
 export const RESEND_SECONDS = 60
 
+/** A longer wait (a cap per hour) is told by the refusal's text; the control does not stay dead that long. */
+export const LONGEST_COUNTDOWN = 120
+
 /** The seconds the server says the mobile waits for its next code (`wait` beside a code sent or refused). */
 function serverWait(data: unknown): number | undefined {
   const wait = asRecord(data).wait
   const seconds = typeof wait === 'number' ? wait : typeof wait === 'string' && wait.trim() !== '' ? Number(wait) : NaN
-  return Number.isFinite(seconds) && seconds >= 0 ? Math.ceil(seconds) : undefined
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.min(Math.ceil(seconds), LONGEST_COUNTDOWN) : undefined
 }
 
 /**
