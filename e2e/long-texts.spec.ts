@@ -16,7 +16,7 @@ const typed = (text: string) => text.replace(/[\u202A-\u202E\u2066-\u2069]/g, ''
 /** Left edges of two letters of the one text node holding `text`: the first is left of the second when it reads as typed. */
 const letterLefts = (row: Locator, text: string, first: string, second: string) =>
   row.evaluate(
-    (root, [text, first, second]) => {
+    (root, { text, first, second }) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const at = (node as Text).data.indexOf(text)
@@ -32,7 +32,7 @@ const letterLefts = (row: Locator, text: string, first: string, second: string) 
       }
       return []
     },
-    [text, first, second],
+    { text, first, second },
   )
 
 const WIDTH = 390
