@@ -1,11 +1,13 @@
 // A bounded load run against a fresh sandbox on 127.0.0.1: static files with and without a
-// login flood beside them, then a checkout burst on one goods. `npx tsx bench/load.ts`; not in CI.
+// login flood beside them, then a checkout burst on one goods, then 1,000 checkouts at once.
+// `npx tsx bench/load.ts`; not in CI.
 import Database from 'better-sqlite3'
 import { execFileSync, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
+import { checkoutBurst, CHECKOUTS as BURST } from './checkout'
 import { startSandbox } from './sandbox'
 
 const STATIC_REQUESTS = 500
@@ -16,8 +18,10 @@ const CHECKOUTS = 200
 // goods 6 "250g礼盒装": a few in stock, so most of the burst must be refused
 const GOODS_ID = 6
 const SKU = '601'
-const LIMIT_MS = 60_000
+const LIMIT_MS = 90_000
 const REQUEST_MS = 15_000
+// the slowest checkout of the thousand may take this many times the median one
+const CHECKOUT_RATIO_BUDGET = 5
 
 const work = mkdtempSync(join(tmpdir(), 'olvendra-load-'))
 let sandbox: ChildProcess | undefined
@@ -147,6 +151,12 @@ async function main() {
   console.log(`  orders made ${made}, stock ${stockBefore} before, ${stockAfter} after${made === stockBefore - stockAfter && stockAfter >= 0 ? '' : '  MISMATCH'}`)
   console.log(`  replies             ${summary(checkouts.map((r) => r.ms))}`)
   console.log(`  answers: ${tally(checkouts.map((r) => (r.status === 200 ? reply(r.body).msg || 'ok' : `HTTP ${r.status}`)))}`)
+
+  console.log(`\ncheckouts: ${BURST} at once by demo, each checkOrder then done, a connection each`)
+  const burst = await checkoutBurst(base, console.log, session['session[uid]'])
+  const ratio = burst.p99 / burst.p50
+  console.log(`  p99 ÷ p50 ${ratio.toFixed(2)}, budget ≤ ${CHECKOUT_RATIO_BUDGET}${ratio > CHECKOUT_RATIO_BUDGET ? '  MISSED' : ''}`)
+  if (ratio > CHECKOUT_RATIO_BUDGET) process.exitCode = 1
 }
 
 try {

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
 import { largeBodyFlood } from './bodies'
+import { checkoutBurst, CHECKOUTS } from './checkout'
 import { loginDuringFlood } from './flood'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
@@ -334,6 +335,9 @@ async function main() {
     log('400 clients at once sending 8 MiB bodies to the login…')
     const bodyRss = await largeBodyFlood(base, sandbox.pid ?? 0, log)
 
+    log(`${CHECKOUTS} checkouts at once by one member…`)
+    const checkout = await checkoutBurst(base, log)
+
     const figures = {
       initial_kb: figure(kb),
       largest_lazy_chunk_kb: { median: lazy.kb, min: lazy.kb, max: lazy.kb, file: lazy.name },
@@ -358,6 +362,9 @@ async function main() {
       lh_cls: figure(lh.map((r) => r.cls)),
       flood_login_ms: figure(floodLogin),
       large_body_rss_mb: figure([bodyRss]),
+      checkout_p50_ms: figure([checkout.p50]),
+      checkout_p99_ms: figure([checkout.p99]),
+      checkout_p99_ratio: figure([checkout.p99 / checkout.p50]),
     }
     const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
       ['initial_kb', '≤', 60],
@@ -377,6 +384,7 @@ async function main() {
       ['lh_cls', '≤', 0.02],
       ['flood_login_ms', '≤', 2000],
       ['large_body_rss_mb', '≤', 100],
+      ['checkout_p99_ratio', '≤', 5],
     ]
     const missed = budgets.filter(([name, sign, limit]) => {
       const value = figures[name].median
@@ -399,6 +407,7 @@ async function main() {
       console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
       console.log('flood login: a member’s login from one address while another sends 64 bogus logins at a time; a refused login never ends')
       console.log('large bodies: the sandbox’s resident memory at its highest while 400 clients at once send 8 MiB to the login, declared and chunked, less before')
+      console.log(`checkout: ${CHECKOUTS} at once by one member, each checkOrder then done on a connection of its own, from the first request to the second reply`)
       console.log(`largest lazily loaded chunk: ${lazy.name}; took ${seconds} s`)
       console.log(missed.length ? `budgets missed: ${missed.map(([name]) => name).join(', ')}` : 'all budgets hold')
     }

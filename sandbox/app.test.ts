@@ -74,8 +74,8 @@ describe('home page', () => {
     for (const url of [...banners, ...others]) {
       const res = await box.fetch(new Request(`${origin}${new URL(url).pathname}`))
       expect(res.status, url).toBe(200)
-      // the mall's own art is drawn, a goods' pictures are photos
-      expect(res.headers.get('Content-Type'), url).toMatch(url.includes('/files/goods/') ? /^image\/webp$/ : /^image\/svg\+xml/)
+      // a goods' pictures are photos, and the mall's own art is drawn ahead into pictures too
+      expect(res.headers.get('Content-Type'), url).toBe('image/webp')
     }
   })
 })
@@ -109,7 +109,7 @@ describe('static files', () => {
     ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
     ['/icons/icon-192.png', 200, 'image/png', 'no-cache'],
-    ['/files/nav/best.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
+    ['/files/shop/logo-1.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/files/uploads/a1b2.png', 200, 'image/png', 'public, max-age=86400'],
     ['/files/uploads/c3d4.png', 404, null, null],
     ['/missing.js', 404, null, null],

@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { once } from 'node:events'
 import { request, type IncomingHttpHeaders } from 'node:http'
 import { createServer } from 'node:net'
@@ -71,6 +71,24 @@ async function serving(env: Record<string, string> = {}): Promise<number> {
   await until(() => server.output().includes(`http://127.0.0.1:${port}/`), server.child)
   return port
 }
+
+// the listening socket's backlog is its Send-Q in `ss` (Linux's iproute2)
+const listenBacklog = (port: number) => Number(execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim().split(/\s+/)[2])
+const hasSs = (() => {
+  try {
+    execFileSync('ss', ['-V'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
+
+it.skipIf(!hasSs)('keeps a thousand connections arriving at once waiting to be accepted, rather than dropping them', async () => {
+  const port = await serving()
+  // the kernel caps any backlog at somaxconn
+  const cap = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8'))
+  expect(listenBacklog(port)).toBeGreaterThanOrEqual(Math.min(1000, cap))
+})
 
 interface Answer {
   status: number

@@ -7,6 +7,10 @@ import { createSandbox, type Sandbox } from './app'
 import { DEMO_ACCOUNTS } from './seed'
 
 const HOST = '127.0.0.1'
+// Connections not yet accepted that the kernel keeps (it caps this at net.core.somaxconn). Node's
+// 511 overflows when a thousand checkouts arrive at once: the client's SYN is dropped and resent a
+// second later, then three, then seven, and those waits become the tail.
+const LISTEN_BACKLOG = 4096
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const USAGE = 'usage: tsx sandbox/main.ts [--fresh] [--port N] [--db FILE] [--client DIR] [--sms-interval SECONDS] [--session-idle DAYS] [--session-lifetime DAYS] [--cors-origins LIST] [--test-hooks]'
 
@@ -88,7 +92,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 
 // The database is opened only once the port is ours, so a second instance started by mistake
 // (with --fresh, say) cannot touch the first one's data.
-server.listen(port, HOST, () => {
+server.listen({ port, host: HOST, backlog: LISTEN_BACKLOG }, () => {
   try {
     sandbox = createSandbox({ dbFile, clientDir, fresh, smsInterval, sessionIdleDays, sessionLifetimeDays, paySecret, testHooks, corsOrigins, log: (line) => console.log(line) })
   } catch (err) {

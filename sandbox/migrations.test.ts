@@ -43,7 +43,7 @@ it.each([
 
 it('moves a database whose seeded goods pictures were SVG drawings to the WebP pictures served now', async () => {
   const file = join(tempDir(), 'mall.db')
-  const old = openDatabase(file, MIGRATIONS.slice(0, -1))
+  const old = openDatabase(file, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name.startsWith('the seeded goods pictures are WebP'))))
   // as the seeds wrote them before: the same addresses ending in .svg
   old.exec(`
     UPDATE pages SET content = replace(content, '.webp', '.svg');

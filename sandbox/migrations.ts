@@ -6,12 +6,13 @@ import { fromCents, fromMallTime, toCents } from './formats'
 import { seedShops } from './seedShops'
 import { seedArticlesAndFavourites } from './seedArticles'
 import { seedGoodsLists } from './seedGoodsLists'
-import { seedWallet } from './seedWallet'
+import { demoCardPassesLuhn, seedWallet } from './seedWallet'
 import { seedPromote } from './seedPromote'
 import { seedLedgers } from './seedLedgers'
 import { seedQrpay } from './seedQrpay'
 import { seedUploads } from './seedUploads'
 import { linkEveryPicture } from './seedLinks'
+import { seedArtAsWebp } from './seedArt'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 import { currentTime } from './clock'
 
@@ -386,4 +387,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'daily screenshot uploads of the demo member (24, every review state, one for today)', up: seedUploads },
   { name: 'every picture of the seeded pages leads to a window that fits it; 精品推荐 and 购买须知 have their titles', up: linkEveryPicture },
   { name: 'the seeded goods pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
+  { name: 'the demo bank card number passes the Luhn check', up: demoCardPassesLuhn },
+  { name: 'the home page art is WebP pictures; the purchase notice promises free delivery, as orders carry no shipping', up: seedArtAsWebp },
 ]

@@ -10,7 +10,7 @@ const DEMO_ACCOUNTS = {
   weixin_username: 'liming_wx',
   bank_name: '中国工商银行',
   bank_username: '李明',
-  bank_account: '6222020200112233445',
+  bank_account: '6222020200112233446',
   bank_address: '杭州市西湖区文三路支行',
 }
 
@@ -85,5 +85,15 @@ export function seedWallet(db: Db): void {
         payment_time: state === 2 ? mallTime(at + 20 * 3600_000) : '',
       })
     }
+  }
+}
+
+/** The demo card number as databases seeded earlier keep it, one check digit off. */
+const EARLIER_DEMO_CARD = '6222020200112233445'
+
+/** Mends the demo card number, on the account and on the applications that copied it, so a re-save is not refused. */
+export function demoCardPassesLuhn(db: Db): void {
+  for (const table of ['payout_accounts', 'cash_applications']) {
+    db.prepare(`UPDATE ${table} SET bank_account = ? WHERE bank_account = ?`).run(DEMO_ACCOUNTS.bank_account, EARLIER_DEMO_CARD)
   }
 }

@@ -59,7 +59,7 @@ describe('withdrawals', () => {
     expect(await cashOf(box, demo)).toBe('128.20')
     const [newest, before] = (await list(box, demo, '1', 1)).data.list
     expect(newest).toMatchObject({ cash_amount: '0.20', cash_to: 0, cash_to_text: '支付宝', alipay_username: '李明', alipay_account: 'liming@olvendra.test' })
-    expect(before).toMatchObject({ cash_amount: '0.10', cash_to: 2, bank_account: '6222020200112233445' })
+    expect(before).toMatchObject({ cash_amount: '0.10', cash_to: 2, bank_account: '6222020200112233446' })
     expect(await postForm(box, '?s=/v0/user/cash', { ...demo, amount: '128.20', to: '1' })).toMatchObject({ code: 1 })
     expect(await postForm(box, '?s=/v0/user/cash', { ...demo, amount: '0.01', to: '1' })).toMatchObject({ code: 0, msg: '提现金额超过可提现金额0.00' })
   })
