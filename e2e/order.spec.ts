@@ -67,7 +67,9 @@ test('a member adds an address, checks out with Alipay in the cashier, lands on 
   await page.screenshot({ path: test.info().outputPath('cashier.png') })
   await cashier.getByRole('button', { name: '确认支付' }).tap()
 
-  // paid: the orders window opens on 待发货 with the new order first
+  // paid: the result in the checkout's place, then its orders on 待发货 with the new order first
+  await expect(top(page).locator('.pay-result__heading')).toHaveText('支付成功')
+  await top(page).getByRole('button', { name: '查看订单' }).tap()
   const orders = top(page)
   await expect(orders.locator('.app-header__title')).toHaveText('我的订单')
   await expect(orders.locator('.order-tabs__tab--active')).toHaveText('待发货')

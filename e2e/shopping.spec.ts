@@ -40,7 +40,7 @@ async function tickAll(page: Page) {
   return { total: await cartTab(page).locator('.cart-footer__total b').textContent(), count: await cartTab(page).locator('.cart-footer__buy').textContent() }
 }
 
-test('buy now and pay: only the bought goods leave the cart, and a second 提交订单 on the same checkout is refused', async ({ page }) => {
+test('buy now and pay: only the bought goods leave the cart, and the paid checkout is gone', async ({ page }) => {
   await page.goto('/')
   await logInAsDemo(page)
   await openGoods(page, 1)
@@ -60,13 +60,12 @@ test('buy now and pay: only the bought goods leave the cart, and a second 提交
   await buy.locator('.buy__notice input').check()
   await buy.getByRole('button', { name: '提交订单' }).dblclick()
   await page.locator('.cashier').getByRole('button', { name: '确认支付' }).tap()
-  await expect(top(page).locator('.order-tabs__tab--active')).toHaveText('待发货')
+  await expect(top(page).locator('.pay-result__heading')).toHaveText('支付成功')
 
-  // back on the checkout, submit again: nothing is ordered twice
+  // back from the result: the goods, not a checkout to submit again; one order was made
   await top(page).locator('.app-header__back').tap()
-  await expect(top(page).locator('.app-header__title')).toHaveText('确认订单')
-  await top(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(toast(page)).toHaveText('没有选择有效的商品')
+  await expect(page.locator('.window-layer')).toHaveCount(1)
+  await expect(top(page).locator('.goods-card__name')).toBeVisible()
   expect(await orderCount(page)).toBe(before + 1)
 
   // the cart tab, never shown before, holds the apples alone, with an exact total; a reload changes nothing
@@ -98,14 +97,16 @@ test('with the cart tab shown, an order paid on delivery says 下单成功, show
   await expect(buy.locator('input[type="radio"][value="8"]')).toBeChecked()
   await buy.locator('.buy__notice input').check()
   await buy.getByRole('button', { name: '提交订单' }).tap()
-  await expect(toast(page)).toHaveText('下单成功')
+  await expect(top(page).locator('.pay-result__heading')).toHaveText('下单成功')
+  await top(page).getByRole('button', { name: '查看订单' }).tap()
   const orders = top(page)
   await expect(orders.locator('.order-tabs__tab--active')).toHaveText('待发货')
   await expect(orders.locator('[data-frame="order_list_await_ship_frame"] .order').first()).toContainText('蜂蜜')
   await page.screenshot({ path: test.info().outputPath('ordered-on-delivery.png') })
 
+  // neither the result nor the checkout waits under the orders
   await orders.locator('.app-header__back').tap()
-  await top(page).locator('.app-header__back').tap()
+  await expect(page.locator('.window-layer')).toHaveCount(0)
   await expect(cartTab(page).locator('.cart-row')).toHaveCount(1)
   await expect(cartTab(page).locator('.cart-row__name')).toContainText('苹果')
   await expect(cartTab(page).locator('.cart-footer__total b')).toHaveText('￥0.00')

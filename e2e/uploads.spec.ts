@@ -113,7 +113,7 @@ test("a member uploads the day's screenshot, sees it as today's, then finds it i
   await expect(top(page).locator('img[data-test="today"]')).toHaveAttribute('src', uploaded)
 })
 
-test("a file that is no picture, though named .png, is refused with the server's reason and the window closes", async ({ page }) => {
+test("a file that is no picture, though named .png, is refused with the server's reason and the window stays as it was", async ({ page }) => {
   await page.goto('/')
   // xiaoli has uploaded nothing: the placeholder shows, without a word
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
@@ -134,9 +134,13 @@ test("a file that is no picture, though named .png, is refused with the server's
   await page.waitForTimeout(300)
   await shot(page, 'upload-refused.png')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
-  await expect(page.locator('.window-layer')).toHaveCount(0)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(page.locator('.window-layer')).toHaveCount(1)
+  await expect(top(page).locator('img[data-test="placeholder"]')).toBeVisible()
 
-  // opened again: nothing was kept
+  // closed and opened again: the server kept nothing
+  await top(page).locator('.app-header__back').tap()
+  await expect(page.locator('.window-layer')).toHaveCount(0)
   await openUpload(page)
   await expect(top(page).locator('img[data-test="placeholder"]')).toBeVisible()
 })

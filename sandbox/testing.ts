@@ -104,6 +104,7 @@ export const cartEntry = (goods_id: number, spec_sku_id: string, goods_num: numb
 export interface Placed {
   order_id: number
   order_no: string
+  total_price: string
   orderInfo?: unknown
 }
 

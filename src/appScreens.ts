@@ -41,6 +41,7 @@ registerWindows({
   order_detail_window: () => import('./ordering/OrderDetailWindow.vue'),
   order_window: () => import('./ordering/OrderWindow.vue'),
   password_window: () => import('./account/PasswordWindow.vue'),
+  pay_result_window: () => import('./ordering/PayResultWindow.vue'),
   pay_window: () => import('./qrpay/PayWindow.vue'),
   points_goods_window: composed('points_goods_window'),
   points_window: () => import('./member/PointsWindow.vue'),

@@ -151,6 +151,7 @@ describe('done', () => {
     const reply = await placeOrder(box, demo, pay_id, { 3: cartEntry(3, WHITE_M, 1), 5: cartEntry(5, '0', 1) })
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' })
     expect(reply.data.order_no).toMatch(/^\d{18}$/)
+    expect(reply.data.total_price).toBe('88.90')
     checkInfo(reply.data.orderInfo, reply.data.order_no)
     expect([stock(box, 3, WHITE_M), stock(box, 5, '0')]).toEqual([(before[0] ?? 0) - 1, (before[1] ?? 0) - 1])
 
@@ -269,8 +270,8 @@ describe('done with an order_key', () => {
     const first = await placeKeyed(box, demo, KEY, pay_id, ALL_TEA)
     const again = await placeKeyed(box, demo, KEY, pay_id, ALL_TEA)
     expect(first).toMatchObject({ code: 1, msg: '提交成功' })
-    const { order_id, order_no } = first.data
-    expect(again).toEqual({ code: 1, msg: '提交成功', data: { order_id, order_no, ...(channel ? { orderInfo: expect.anything() } : {}) } })
+    const { order_id, order_no, total_price } = first.data
+    expect(again).toEqual({ code: 1, msg: '提交成功', data: { order_id, order_no, total_price, ...(channel ? { orderInfo: expect.anything() } : {}) } })
     expect([orders(box) - before, stock(box, 6, TEA_SMALL), cash(box, 'demo')]).toEqual([1, 0, pay_id === '3' ? '488.00' : '1000.00'])
     if (channel) expect(await notify(box, channel, again.data.orderInfo)).toEqual({ status: 200, body: { ok: true, order_no } })
   })

@@ -159,7 +159,7 @@ function placedReply(db: Db, payment: PaymentSettings, payId: string, order: Pay
         : payId === '5'
           ? unionPayOrderInfo(db, order)
           : undefined
-  return { order_id: order.order_id, order_no: order.order_no, ...(orderInfo ? { orderInfo } : {}) }
+  return { order_id: order.order_id, order_no: order.order_no, total_price: order.total_price, ...(orderInfo ? { orderInfo } : {}) }
 }
 
 export function orderRoutes(routes: Routes): void {

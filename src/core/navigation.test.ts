@@ -75,6 +75,36 @@ describe('closing', () => {
   })
 })
 
+describe('going on from a window', () => {
+  it('puts a registered window in the place of its own, even below the top; from the shell it opens', () => {
+    const host = createTestHost()
+    host.screens.open('goods_window', { id: 1 })
+    const own = host.screens.stack[1]?.key
+    host.screens.open('address_add_frame', { id: 1 })
+    createNavigation(host, own).replacePage('goods_window', { id: 2 })
+    createNavigation(host, own).replacePage('no_such_window', { id: 3 })
+    createNavigation(host).replacePage('address_add_frame', { id: 4 })
+    expect(host.screens.stack.map((entry) => [entry.name, entry.params])).toEqual([
+      ['root', {}],
+      ['goods_window', { id: 2 }],
+      ['address_add_frame', { id: 1 }],
+      ['address_add_frame', { id: 4 }],
+    ])
+  })
+
+  it('goes home: every window closes and the shell hears gohome', async () => {
+    const host = createTestHost()
+    const heard: unknown[] = []
+    host.events.listen('gohome', (extra) => heard.push(extra))
+    host.screens.open('goods_window', { id: 1 })
+    host.screens.open('address_add_frame', { id: 1 })
+    createNavigation(host, host.screens.stack[2]?.key).goHome()
+    expect(host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
+    await settle()
+    expect(heard).toEqual([{}])
+  })
+})
+
 describe('one back, from the header or the system', () => {
   /** A window whose back work refreshes points, with a sheet that takes one back while open. */
   const Refreshing = defineComponent({

@@ -26,7 +26,16 @@ export interface Navigation {
   closePage(): void
   /** Closes the calling screen's window, then announces `pointsChange`. */
   closePageRefresh(): void
+  /**
+   * Opens a window by its full name in the place of the calling screen's window, so a back from
+   * it skips the screen it replaced; from the shell it just opens.
+   */
+  replacePage(name: string, params?: PageParams): void
+  /** Closes every window down to the shell and shows its home tab. */
+  goHome(): void
   closeApp(): void
+  /** Goes back to the window just beneath when it is `name`, else opens it: reaching a window again stacks no second one. */
+  backToWindow(name: string, params?: PageParams): void
   /** Whether the calling screen's window is the top one: a tap that reaches a screen below a window just opened is a double tap. */
   isTop(): boolean
 }
@@ -57,8 +66,23 @@ export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWind
       closePage()
       host.events.send('pointsChange', {})
     },
+    replacePage(name, params = {}) {
+      if (!hasWindow(name)) return
+      if (ownWindow === undefined) host.screens.open(name, params)
+      else host.screens.replace(ownWindow, name, params)
+    },
+    goHome() {
+      while (host.screens.stack.length > 1) host.screens.close()
+      host.events.send('gohome', {})
+    },
     closeApp() {
       host.screens.closeApp()
+    },
+    backToWindow(name, params) {
+      const stack = host.screens.stack
+      const index = stack.findIndex((entry) => entry.key === ownWindow)
+      if (index > 0 && stack[index - 1]?.name === name) closePage()
+      else openWindow(name, params)
     },
     isTop() {
       const entry = top()

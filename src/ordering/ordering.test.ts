@@ -4,6 +4,7 @@ import { chooseGoods, readCheckout } from './buy'
 import { codeOfNames } from './districts'
 import { firstTab, readOrder, rowControls, stateLabel, type OrderListType } from './orders'
 import { alipayMessage, isPaid, sdkInput } from './payment'
+import { LIST_OF_VERDICT, readResult, verdictOf } from './payResult'
 
 const form = (fields: Partial<AddressForm> = {}): AddressForm => ({
   name: '王芳',
@@ -164,6 +165,24 @@ describe('payment verdicts', () => {
     expect(sdkInput('alipay', 'app_id=1&out_trade_no=9')).toBe('app_id=1&out_trade_no=9')
     expect(sdkInput('wxpay', wx)).toEqual({ apiKey: 'wx1', orderId: 'o', mchId: 'm', nonceStr: 'n', timeStamp: 't', package: 'Sign=WXPay', sign: 's' })
     expect(sdkInput('unionpay', { tn: '8801' })).toEqual({ tn: '8801', devMode: true })
+  })
+})
+
+describe('result of an accepted order', () => {
+  it.each([
+    ['1', true, 'paid', 'waitshipping'],
+    ['5', false, 'unpaid', 'waitpay'],
+    ['2', undefined, 'unpaid', 'waitpay'],
+    ['3', undefined, 'paid', 'waitshipping'],
+    ['8', undefined, 'on_delivery', 'waitshipping'],
+    ['9', true, 'placed', 'waitall'],
+  ] as const)('payment %s with the verdict %s stands %s and leads to %s', (payId, paid, verdict, list) => {
+    expect(verdictOf(payId, paid)).toBe(verdict)
+    expect(LIST_OF_VERDICT[verdictOf(payId, paid)]).toBe(list)
+  })
+
+  it('reads a verdict it does not know as an order placed, and missing facts as empty', () => {
+    expect(readResult({ id: 1, verdict: 'toString', amount: 5 })).toEqual({ verdict: 'placed', amount: '5', orderNo: '', orderId: '' })
   })
 })
 

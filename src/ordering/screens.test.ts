@@ -12,9 +12,10 @@ import AddressWindow from './AddressWindow.vue'
 import BuyWindow from './BuyWindow.vue'
 import OrderDetailWindow from './OrderDetailWindow.vue'
 import OrderWindow from './OrderWindow.vue'
+import PayResultWindow from './PayResultWindow.vue'
 
 const stub = async () => ({ render: () => null })
-registerWindows({ address_edit_frame: stub, address_add_frame: stub, address_select_window: stub, address_window: stub, notice_window: stub, order_window: stub, order_detail_window: stub })
+registerWindows({ address_edit_frame: stub, address_add_frame: stub, address_select_window: stub, address_window: stub, notice_window: stub, order_window: stub, order_detail_window: stub, pay_result_window: stub })
 
 function member(): TestHost {
   const host = createTestHost()
@@ -159,6 +160,45 @@ describe('address add and edit', () => {
   })
 })
 
+describe('a member without addresses', () => {
+  it.each([
+    ['management', AddressWindow, 'address_window'],
+    ['selection', AddressSelectWindow, 'address_select_window'],
+  ])('is told so in the %s list once it came, and 新增地址 opens the form', async (_case, screen, name) => {
+    const host = member()
+    const reply = deferred()
+    host.answer('?s=/v0/address/lists', reply.scripted)
+    const opened = await open(screen, name, host)
+    expect(opened.wrapper.find('.empty-state').exists()).toBe(false)
+    reply.resolve(v0({ list: [], default_id: 0 }))
+    await settle()
+    expect(opened.wrapper.find('.empty-state').text()).toBe('还没有收货地址新增地址')
+    await opened.tap('新增地址')
+    expect(host.opened.at(-1)).toEqual({ name: 'address_add_frame', params: { id: 1 } })
+  })
+
+  it.each([
+    ['a refusal', v0Refused('请先登录')],
+    ['no reply', noReply()],
+  ])('is not told so after %s', async (_case, answer) => {
+    const host = member()
+    host.answer('?s=/v0/address/lists', answer)
+    const opened = await open(AddressWindow, 'address_window', host)
+    expect(opened.wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it('finds the address added from the selection list there to choose', async () => {
+    const host = member()
+    host.answer('?s=/v0/address/lists', v0({ list: [] }))
+    const opened = await open(AddressSelectWindow, 'address_select_window', host)
+    host.answer('?s=/v0/address/lists', v0({ list: [address(7)] }))
+    host.events.send('address_add', {})
+    await settle()
+    expect(opened.wrapper.find('.empty-state').exists()).toBe(false)
+    expect(opened.wrapper.findAll('input[type="radio"]')).toHaveLength(1)
+  })
+})
+
 describe('address selection', () => {
   it.each([
     ['no row chosen', -1, 0],
@@ -232,60 +272,55 @@ describe('checkout', () => {
     expect(screen.host.requestsTo('?s=/v0/order/done')).toEqual([])
   })
 
-  it('settles payment 3 at once: toast, then updatecart, pointsChange, clearcart, and stays', async () => {
-    const screen = await checkout(12)
-    screen.host.answer('?s=/v0/order/done', v0({}, '提交成功'))
-    await screen.check('input[type="radio"][value="3"]')
-    await screen.check('input[type="checkbox"]')
-    await screen.tap('提交订单')
-    expect(screen.host.requestsTo('?s=/v0/order/done')[0]?.record).toMatchObject({ rec_id: '12', postscript: '', address_id: '3', shipping_id: '0', pay_id: '3' })
-    expect(screen.toasts()).toEqual([['提交成功，已支付', 2000]])
-    expect(screen.events().map(([name]) => name)).toEqual(['updatecart', 'pointsChange', 'clearcart'])
-    expect(screen.closed()).toBe(false)
-  })
+  const windows = (host: TestHost) => host.screens.stack.map((w) => w.name)
 
   it.each([
-    ['wxpay', '1', { status: true }, 'waitshipping'],
-    ['alipay', '2', { code: '6001' }, 'waitpay'],
-    ['unionpay', '5', { result: 'success' }, 'waitshipping'],
-  ] as const)('pays through %s and lands on the list that fits the verdict', async (channel, payId, verdict, list) => {
+    ['the balance', '3', undefined, 'paid', ['updatecart', 'pointsChange', 'clearcart']],
+    ['WeChat Pay, paid', '1', { status: true }, 'paid', ['clearcart']],
+    ['Alipay, given up', '2', { code: '6001' }, 'unpaid', ['clearcart']],
+    ['UnionPay, failed', '5', { result: 'fail' }, 'unpaid', ['clearcart']],
+    ['cash on delivery', '8', undefined, 'on_delivery', ['clearcart']],
+  ] as const)('an order accepted for %s puts its result in the checkout’s place', async (_case, payId, verdict, shown, events) => {
     const screen = await checkout(12)
     const given: unknown[] = []
-    screen.host.payments[channel].pay = async (input) => {
-      given.push(input)
-      return verdict
+    for (const channel of ['alipay', 'wxpay', 'unionpay'] as const) {
+      screen.host.payments[channel].pay = async (input) => {
+        given.push(input)
+        return verdict ?? {}
+      }
     }
-    screen.host.answer('?s=/v0/order/done', v0({ orderInfo: channel === 'alipay' ? 'out_trade_no=88' : { tn: '88', orderId: '88' } }))
+    const orderInfo = payId === '2' ? 'out_trade_no=88' : { tn: '88', orderId: '88' }
+    screen.host.answer('?s=/v0/order/done', v0({ order_id: 41, order_no: '202405200001', total_price: '118.00', ...(verdict ? { orderInfo } : {}) }, '提交成功'))
     await screen.check(`input[type="radio"][value="${payId}"]`)
     await screen.check('input[type="checkbox"]')
     await screen.tap('提交订单')
-    expect(screen.events().map(([name]) => name)).toEqual(['clearcart'])
+    expect(screen.host.requestsTo('?s=/v0/order/done')[0]?.record).toMatchObject({ rec_id: '12', postscript: '', address_id: '3', shipping_id: '0', pay_id: payId })
+    expect(screen.events().map(([name]) => name)).toEqual(events)
     expect(screen.host.store.get('cart')).toEqual({ 30: entry(30) })
-    expect(given).toHaveLength(1)
-    expect(screen.host.opened.at(-1)).toEqual({ name: 'order_window', params: { name: list } })
-    expect(screen.host.progress.visible).toBe(false)
+    expect(given).toHaveLength(verdict ? 1 : 0)
+    expect(windows(screen.host)).toEqual(['root', 'pay_result_window'])
+    expect(screen.host.screens.stack[1]?.params).toEqual({ id: 1, verdict: shown, amount: '118.00', order_no: '202405200001', order_id: '41' })
+    expect([screen.toasts(), screen.host.progress.visible]).toEqual([[], false])
   })
 
-  it('keeps the cart after a refusal; after acceptance takes out exactly the ordered goods, says 下单成功 and shows the order', async () => {
-    const screen = await checkout('12,30', priced(), { 5: entry(5), 12: entry(12), 30: entry(30) })
+  it('keeps the cart after a refusal; after acceptance takes out exactly the ordered goods, with the shown total when the reply has none', async () => {
+    const screen = await checkout('12,30', priced({ total_amount: '236.00' }), { 5: entry(5), 12: entry(12), 30: entry(30) })
     screen.host.answer('?s=/v0/order/done', v0Refused('库存不足'))
     await screen.check('input[type="checkbox"]')
     await screen.tap('提交订单')
     expect(screen.toasts()).toEqual([['库存不足', 2000]])
     expect(screen.events()).toEqual([])
     expect(Object.keys(screen.host.store.get('cart') as object)).toEqual(['5', '12', '30'])
+    expect(windows(screen.host)).toEqual(['root', 'buy_window'])
 
     screen.host.answer('?s=/v0/order/done', v0({ order_id: 41 }))
     await screen.tap('提交订单')
     expect(screen.host.store.get('cart')).toEqual({ 5: entry(5) })
-    expect(screen.toasts().at(-1)).toEqual(['下单成功', 2000])
     expect(screen.events()).toEqual([['clearcart', {}]])
-    expect(screen.host.opened.at(-1)).toEqual({ name: 'order_window', params: { name: 'waitshipping' } })
-
-    // back on the same checkout: the goods are no longer in the cart
-    await screen.tap('提交订单')
-    expect(screen.toasts().at(-1)).toEqual(['没有选择有效的商品', 2000])
-    expect(screen.host.requestsTo('?s=/v0/order/done')).toHaveLength(2)
+    expect(screen.host.screens.stack.map((w) => [w.name, w.params])).toEqual([
+      ['root', {}],
+      ['pay_result_window', { id: 1, verdict: 'on_delivery', amount: '236.00', order_no: '', order_id: '41' }],
+    ])
   })
 
   it.each([
@@ -419,6 +454,16 @@ describe('orders', () => {
     const list = (frame: string) => screen.wrapper.find(`[data-frame="${frame}"]`)
     return { ...screen, list }
   }
+
+  it('says a list without orders has none, and 去逛逛 closes every window and shows the home tab', async () => {
+    const host = member()
+    host.answer('?s=/v0/order/index', v0({ list: [] }))
+    const screen = await open(OrderWindow, 'order_window', host, { name: 'waitpay' })
+    expect(screen.wrapper.find('[data-frame="order_list_await_pay_frame"] .empty-state').text()).toBe('还没有订单去逛逛')
+    await screen.tap('去逛逛')
+    expect(host.screens.stack).toHaveLength(1)
+    expect(screen.events()).toEqual([['gohome', {}]])
+  })
 
   it('opens on the tab named and makes the other lists when first shown', async () => {
     const screen = await orders('waitreceive')
@@ -698,5 +743,69 @@ describe('order detail', () => {
     const screen = await open(OrderDetailWindow, 'order_detail_window', host, { id: 7 })
     expect(screen.closed()).toBe(closed)
     expect(host.dialogLog).toEqual(dialogs)
+  })
+})
+
+describe('payment result', () => {
+  const params = (verdict: string, fields: Record<string, unknown> = {}) => ({ id: 1, verdict, amount: '118.00', order_no: '202405200001', order_id: '41', ...fields })
+
+  async function result(given: Record<string, unknown>) {
+    const host = member()
+    // the checkout it took the place of was opened from a goods page
+    host.screens.open('goods_window', { id: 12 })
+    const screen = await open(PayResultWindow, 'pay_result_window', host, given)
+    const texts = (selector: string) => screen.wrapper.findAll(selector).map((e) => e.text())
+    return {
+      ...screen,
+      shown: () => [texts('.pay-result__heading'), texts('.pay-result__note'), texts('.pay-result__facts > div'), texts('button:not(.app-header__back)')],
+    }
+  }
+
+  it.each([
+    ['paid', params('paid'), ['支付成功'], [], ['支付金额：118.00', '订单编号：202405200001'], ['查看订单', '继续逛'], 'waitshipping'],
+    ['unpaid', params('unpaid'), ['待付款'], ['订单尚未支付，可以现在去支付'], ['订单金额：118.00', '订单编号：202405200001'], ['去支付', '查看订单', '继续逛'], 'waitpay'],
+    ['unpaid, without an order id', params('unpaid', { order_id: '' }), ['待付款'], ['订单尚未支付，可以现在去支付'], ['订单金额：118.00', '订单编号：202405200001'], ['查看订单', '继续逛'], 'waitpay'],
+    ['to be paid on delivery', params('on_delivery', { order_no: '' }), ['下单成功'], ['货到付款，待发货'], ['订单金额：118.00'], ['查看订单', '继续逛'], 'waitshipping'],
+    ['placed otherwise', params('placed'), ['下单成功'], [], ['订单金额：118.00', '订单编号：202405200001'], ['查看订单', '继续逛'], 'waitall'],
+  ])('%s: says so, and 查看订单 takes its place with the list that fits', async (_case, given, heading, note, facts, buttons, list) => {
+    const screen = await result(given)
+    expect(screen.shown()).toEqual([heading, note, facts, buttons])
+    await screen.tap('查看订单')
+    expect(screen.host.screens.stack.map((w) => [w.name, w.params])).toEqual([
+      ['root', {}],
+      ['goods_window', { id: 12 }],
+      ['order_window', { name: list }],
+    ])
+  })
+
+  it('继续逛 closes every window and shows the home tab', async () => {
+    const screen = await result(params('paid'))
+    await screen.tap('继续逛')
+    expect(screen.host.screens.stack.map((w) => w.name)).toEqual(['root'])
+    expect(screen.events()).toEqual([['gohome', {}]])
+  })
+
+  it.each([
+    ['paid', { code: '9000' }, '支付成功', ['支付成功'], 'waitshipping'],
+    ['given up', { code: '6001' }, '放弃支付', ['待付款'], 'waitpay'],
+  ])('去支付 pays the order as the orders list does; %s, the result says how it stands', async (_case, verdict, message, heading, list) => {
+    const screen = await result(params('unpaid'))
+    const given: unknown[] = []
+    screen.host.payments.alipay.pay = async (input) => {
+      given.push(input)
+      return verdict
+    }
+    screen.host.answer('?s=/v0/order/pay', v0({ orderInfo: 'out_trade_no=202405200001' }))
+    await screen.tap('去支付')
+    expect(screen.host.openDialogs.map((d) => d.entry)).toEqual([{ kind: 'actionSheet', title: '请选择支付方式', items: ['支付宝'], cancel: '取消' }])
+    screen.host.press(1)
+    await settle()
+    expect(screen.host.requestsTo('?s=/v0/order/pay').map((r) => [r.record.order_id, r.record.pay_code])).toEqual([['41', 'alipay']])
+    expect(given).toEqual(['out_trade_no=202405200001'])
+    expect(screen.host.dialogLog.at(-1)).toEqual({ kind: 'alert', title: '支付结果', message, button: '确定' })
+    expect(screen.shown()[0]).toEqual(heading)
+    screen.host.press(1)
+    await screen.tap('查看订单')
+    expect(screen.host.screens.stack.at(-1)?.params).toEqual({ name: list })
   })
 })

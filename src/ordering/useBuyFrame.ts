@@ -8,13 +8,11 @@ import { asRecord } from '../core/read'
 import { firstFailure } from '../core/forms'
 import { chooseGoods, handedGoods, linesOf, PRESELECTED_PAYMENT, readCheckout, type Checkout, type OrderLine } from './buy'
 import { CHANNEL_OF_PAYMENT } from './payment'
+import { resultOf, resultParams, verdictOf } from './payResult'
 import { useCheckoutPayment } from './usePayment'
 
 const NO_GOODS = '没有选择有效的商品'
 const CANNOT_CHECK_OUT = '暂时无法结算这些商品'
-
-/** Where an order that no payment channel takes stands: cash on delivery ships before it is paid. */
-const SETTLED_LATER: Readonly<Record<string, string>> = { 8: 'waitshipping' }
 
 /** A fresh key of one checkout; randomUUID is missing outside secure contexts (a mall on a LAN address). */
 function newOrderKey(): string {
@@ -94,19 +92,20 @@ export function useBuyFrame(id: unknown, buyNow?: unknown) {
     if (handed === undefined) takeOrdered(host.store, cart)
     else handedOrdered = true
     const channel = CHANNEL_OF_PAYMENT[pay_id]
+    let paid: boolean | undefined
     if (channel) {
       host.events.send('clearcart', {})
-      await pay(channel, asRecord(outcome.data).orderInfo)
+      paid = await pay(channel, asRecord(outcome.data).orderInfo)
     } else if (pay_id === '3') {
-      host.dialogs.toast('提交成功，已支付')
       host.events.send('updatecart', {})
       host.events.send('pointsChange', {})
       host.events.send('clearcart', {})
     } else {
-      host.dialogs.toast('下单成功')
       host.events.send('clearcart', {})
-      nav.openWindow('order_window', { name: SETTLED_LATER[pay_id] ?? 'waitall' })
     }
+    // an accepted order is done with the checkout: its result takes the checkout's place
+    const result = resultOf(verdictOf(pay_id, paid), outcome.data, checkout.value?.total_amount ?? '')
+    nav.replacePage('pay_result_window', resultParams(result))
   }
 
   function sendOrder() {

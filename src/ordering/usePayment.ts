@@ -1,15 +1,13 @@
 import { useHost } from '../core/host'
-import { useNavigation } from '../core/navigation'
 import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
 import { asRecord } from '../core/read'
-import { alipayMessage, isPaid, landingList, sdkInput, type Channel } from './payment'
+import { alipayMessage, isPaid, sdkInput, type Channel } from './payment'
 
-/** The checkout channels: pay, then open the orders list that fits the verdict. */
+/** The checkout channels: pay, and tell whether the SDK says paid. */
 export function useCheckoutPayment() {
   const host = useHost()
-  const nav = useNavigation()
 
-  return async function pay(channel: Channel, orderInfo: unknown) {
+  return async function pay(channel: Channel, orderInfo: unknown): Promise<boolean> {
     // UnionPay shows its own screen; the others keep a non-blocking note up
     const note = channel !== 'unionpay'
     if (note) host.dialogs.showProgress({ title: '正在支付...', blocking: false })
@@ -20,7 +18,7 @@ export function useCheckoutPayment() {
       verdict = {}
     }
     if (note) host.dialogs.hideProgress()
-    nav.openWindow('order_window', { name: landingList(isPaid(channel, verdict)) })
+    return isPaid(channel, verdict)
   }
 }
 

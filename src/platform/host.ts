@@ -4,7 +4,7 @@
 import type { AppEventBus, AppEventName } from './events'
 
 /** Keys the app keeps on the phone. */
-export type StoreKey = 'sid' | 'uid' | 'cart' | 'cart_stock' | 'header' | 'pages' | 'startScreen'
+export type StoreKey = 'sid' | 'uid' | 'cart' | 'cart_stock' | 'header' | 'pages' | 'startScreen' | 'invite_code'
 
 export interface KeyValueStore {
   /** The stored value, or undefined when absent or not readable. */
@@ -101,6 +101,11 @@ export interface ScreenHost {
   open(name: string, params: PageParams): void
   /** Closes the window with this key, or the top one; the root stays. */
   close(key?: number): void
+  /**
+   * Puts a new window in the place of the open window with this key (the root stays): what was
+   * below it stays, and a back from the new one lands there. Does nothing when the key is not open.
+   */
+  replace(key: number, name: string, params: PageParams): void
   /**
    * Sets what a back the user takes outside the app's own controls does (the browser's or the
    * phone's back button): it is given the top window's key. Until set, it closes that window.

@@ -104,6 +104,41 @@ describe('browser window stack and history', () => {
   })
 })
 
+describe('a window put in the place of another', () => {
+  it('takes over its entry without a step, so a back lands below the window it replaced', async () => {
+    const { page, screens, above } = setup()
+    const steps = vi.spyOn(page.win.history, 'go')
+    screens.open('goods_window', { id: 8 })
+    screens.open('buy_window', { id: 8 })
+    const buy = screens.stack[2]?.key ?? -1
+    screens.replace(buy, 'pay_result_window', { id: 41 })
+    await landed()
+    expect(names(screens)).toEqual(['root', 'goods_window', 'pay_result_window'])
+    expect(screens.stack[2]?.params).toEqual({ id: 41 })
+    expect(screens.stack[2]?.key).not.toBe(buy)
+    expect([above(), page.length() - 1, steps.mock.calls]).toEqual([2, 2, []])
+    for (const expected of [['root', 'goods_window'], ['root']]) {
+      page.press()
+      await landed()
+      expect(names(screens)).toEqual(expected)
+      expect(above()).toBe(expected.length - 1)
+    }
+  })
+
+  it('replaces a window below the top in its place, and nothing for a window that is gone or the root', async () => {
+    const { screens, above } = setup()
+    screens.open('buy_window', { id: 8 })
+    const buy = screens.stack[1]?.key ?? -1
+    screens.open('notice_window', { id: 1 })
+    screens.replace(buy, 'pay_result_window', { id: 41 })
+    screens.replace(buy, 'order_window', { name: 'waitpay' })
+    screens.replace(0, 'order_window', { name: 'waitpay' })
+    await landed()
+    expect(names(screens)).toEqual(['root', 'pay_result_window', 'notice_window'])
+    expect(above()).toBe(2)
+  })
+})
+
 describe('a sheet holding a back step', () => {
   it('takes the back for itself and leaves the window under it open', async () => {
     const { page, screens, above } = setup()

@@ -50,6 +50,13 @@ export function createBrowserScreens(win: Window = window): BrowserScreens {
       history.settle()
     },
     close,
+    replace(key: number, name: string, params: PageParams) {
+      const index = stack.findIndex((entry) => entry.key === key)
+      if (index <= 0) return
+      // the depth stays, so the entry the old window had is the new one's: no step in the history
+      stack.splice(index, 1, { key: nextKey++, name, params: { ...params } })
+      history.settle()
+    },
     onSystemBack(handler) {
       back = handler
     },

@@ -115,20 +115,24 @@ describe('paying with a payment code', () => {
   })
 
   it.each([
-    ['a server refusal', urlRefused('余额不足'), ['余额不足'], true],
-    ['no reply', noReply(), [], false],
-  ] as const)('on %s shows what the server said and closes only once it is dismissed', async (_case, answer, shown, closes) => {
+    ['a refused amount', urlRefused('金额必须是大于0且最多两位小数的数字'), ['金额必须是大于0且最多两位小数的数字']],
+    ['no reply', noReply(), []],
+  ] as const)('on %s shows what the server said and keeps the form as typed for another try', async (_case, answer, shown) => {
     const host = member()
     host.answer('?url=/user/qrcode/set', answer)
     const s = await open(PayWindow, 'pay_window', host)
-    await s.fill('12')
+    await s.fill('12abc', '午饭')
+    await s.tap('zeltrim兑')
     await s.tap('确定')
     expect(s.shown()).toEqual(shown)
-    expect(s.closed()).toBe(false)
-    if (closes) host.press(1)
+    if (shown.length) host.press(1)
     await settle()
-    expect(s.closed()).toBe(closes)
-    expect(host.encoded).toEqual([])
+    expect([s.closed(), s.values(), s.chosenType(), host.encoded]).toEqual([false, ['12abc', '午饭'], 'zeltrim兑', []])
+    host.answer('?url=/user/qrcode/set', urlOk({ qrcode: 'pay:1' }))
+    await s.fill('12', '午饭')
+    await s.tap('确定')
+    expect(host.requestsTo('?url=/user/qrcode/set').map((r) => r.record.amount)).toEqual(['12abc', '12'])
+    expect(s.wrapper.find('[data-test="amount-line"]').text()).toBe('zeltrim兑：12')
   })
 
   it('keeps the form when the picture cannot be drawn, and refuses 0.5 on the phone', async () => {

@@ -245,6 +245,12 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
         stack.push({ key: nextKey++, name, params })
       },
       close: closeWindow,
+      replace(key, name, params) {
+        const index = stack.findIndex((entry) => entry.key === key)
+        if (index <= 0) return
+        opened.push({ name, params })
+        stack.splice(index, 1, { key: nextKey++, name, params })
+      },
       onSystemBack(handler) {
         systemBack = handler
       },

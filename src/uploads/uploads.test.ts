@@ -10,7 +10,7 @@ import UploadWindow from './UploadWindow.vue'
 import UserUploadWindow from './UserUploadWindow.vue'
 
 const stub = async () => ({ render: () => null })
-registerWindows({ user_upload_window: stub, upload_detail_window: stub })
+registerWindows({ user_upload_window: stub, upload_detail_window: stub, upload_window: stub })
 
 const TODAY = 'http://mall.test/files/uploads/today.png'
 const NEW = 'http://mall.test/files/uploads/new.jpg'
@@ -85,6 +85,28 @@ describe('state texts', () => {
   })
 })
 
+describe('no uploads yet', () => {
+  it.each([
+    ['goes back to the upload window it was opened from', true, ['upload_window']],
+    ['opens the upload window', false, ['user_upload_window', 'upload_window']],
+  ])('says so, and 上传图片 %s', async (_case, fromUpload, windows) => {
+    const host = member()
+    if (fromUpload) host.screens.open('upload_window', { id: 99 })
+    host.answer('?s=/v0/upload/list', v0([]))
+    const s = await open(UserUploadWindow, 'user_upload_window', host)
+    expect(s.wrapper.find('.empty-state').text()).toBe('还没有上传图片上传图片')
+    await s.tap('上传图片')
+    expect(host.screens.stack.slice(1).map((w) => w.name)).toEqual(windows)
+  })
+
+  it('says nothing of it after a refused page', async () => {
+    const host = member()
+    host.answer('?s=/v0/upload/list', v0Refused('请先登录'))
+    const s = await open(UserUploadWindow, 'user_upload_window', host)
+    expect(s.wrapper.find('.empty-state').exists()).toBe(false)
+  })
+})
+
 describe('upload window', () => {
   it.each([
     ['the day has no upload', v0Refused('今天还没有上传截图')],
@@ -100,10 +122,10 @@ describe('upload window', () => {
   })
 
   it.each<[string, Scripted, string, boolean]>([
-    ['accepted', v0({ file_path: NEW }, '上传成功'), 'alert:提示:上传成功', false],
-    ['refused', v0Refused('只能上传JPEG、PNG或WebP图片'), 'alert:提示:只能上传JPEG、PNG或WebP图片', true],
-    ['not answered', noReply('网络连接失败'), 'alert:提示:请通知技术人员:网络连接失败', true],
-  ])('an upload %s is told in an alert, then the window shows it or closes', async (_case, answer, alert, closes) => {
+    ['accepted', v0({ file_path: NEW }, '上传成功'), 'alert:提示:上传成功', true],
+    ['refused', v0Refused('只能上传JPEG、PNG或WebP图片'), 'alert:提示:只能上传JPEG、PNG或WebP图片', false],
+    ['not answered', noReply('网络连接失败'), 'alert:提示:请通知技术人员:网络连接失败', false],
+  ])('an upload %s is told in an alert, and the window stays to show it or to take another', async (_case, answer, alert, accepted) => {
     const host = member()
     host.answer('?s=/v0/upload/today', v0({ file_path: TODAY }))
     host.answer('?s=/v0/upload/image', answer)
@@ -123,8 +145,13 @@ describe('upload window', () => {
     expect(s.picture()).toBe(TODAY)
     expect(s.closed()).toBe(false)
     await s.press(1)
-    expect(s.closed()).toBe(closes)
-    if (!closes) expect(s.picture()).toBe(NEW)
+    expect(s.closed()).toBe(false)
+    expect(s.picture()).toBe(accepted ? NEW : TODAY)
+    // and another pick goes out
+    host.picks.push(picked())
+    await s.tap('上传')
+    await s.press(1)
+    expect(host.requestsTo('?s=/v0/upload/image')).toHaveLength(2)
   })
 
   it.each([
