@@ -56,7 +56,7 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; the 
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   const personal = page.locator('[data-frame="frame3"]')
   await expect(personal.locator('[data-test="name"]')).toHaveText(mobile)
-  await expect(personal.locator('[data-test="inviter"]')).toHaveText('推荐人: 13800000001')
+  await expect(personal.locator('[data-test="inviter"]')).toHaveText('推荐人: 138****0001')
   await personal.getByRole('button', { name: '退出账号' }).tap()
   await expect(personal.locator('[data-test="name"]')).toHaveText('---')
 
@@ -86,7 +86,7 @@ test('a newcomer registers with an SMS code, logs in, sees the member tabs; the 
   await dismiss(page, '确定')
   await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('操作成功')
   await dismiss(page, '确定')
-  await expect(personal.locator('[data-test="inviter"]')).toHaveText('推荐人: 13800000000')
+  await expect(personal.locator('[data-test="inviter"]')).toHaveText('推荐人: 138****0000')
   await page.screenshot({ path: test.info().outputPath('personal.png') })
   await page.locator('.tab-bar__item', { hasText: '会员中心' }).tap()
   await expect(member.locator('.member-head__phone')).toHaveText('13900000002')

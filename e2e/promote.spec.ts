@@ -43,13 +43,14 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   expect(held).toBeGreaterThanOrEqual(25)
   expect(invitees).toHaveLength(held)
   expect(new Set(invitees).size).toBe(held)
-  for (const row of invitees) expect(row).toMatch(/^会员：1\d{10} 注册时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  // another member's mobile shows only in part
+  for (const row of invitees) expect(row).toMatch(/^会员：1\d\d\*{4}\d{4} 注册时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   await promote.getByRole('button', { name: '我的推广码' }).tap()
   await expect(promote.locator('.app-header__title')).toHaveText('我的推广码')
   await expect(promote.locator('[data-frame="promote_frame_1"]')).toHaveText('我的邀请码：DM3X7P')
   await promote.getByRole('button', { name: '我的邀请人' }).tap()
-  await expect(promote.locator('[data-frame="promote_frame_2"]')).toHaveText('邀请人：13800000000')
+  await expect(promote.locator('[data-frame="promote_frame_2"]')).toHaveText('邀请人：138****0000')
   // back to the first tab: the rows are kept as they were left, nothing reloads
   await promote.getByRole('button', { name: '我的会员' }).tap()
   await expect(promote.locator('.promote-row')).toHaveCount(held)

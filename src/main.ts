@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import './appScreens'
+import { keepInviteFromAddress } from './account/invite'
 import './core/app.css'
 import AppRoot from './core/AppRoot.vue'
 import { config, loadConfig } from './core/config'
@@ -20,6 +21,8 @@ const BUILD = import.meta.url
 const ROOT = 'app'
 
 async function boot() {
+  // before the history keeper marks the entry the app started on
+  keepInviteFromAddress(window, createBrowserStore(window.localStorage))
   const start = startRequests()
   // an installed app shows its last home page while it starts
   const root = document.getElementById(ROOT)

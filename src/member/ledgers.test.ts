@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, urlOk, urlRefused, v0, type Scripted, type SentRequest, type TestHost } from '../testing/testHost'
+import { merchantLine } from './ledgers'
 import PointsWindow from './PointsWindow.vue'
 import ZeltrimduiWindow from './ZeltrimduiWindow.vue'
 
@@ -112,6 +113,15 @@ describe('credit ledger rows', () => {
     expect(right).toEqual(lines)
     expect(shown?.find('.ledger-row__state').exists()).toBe(reviewing)
     expect(shown?.find('.ledger-row__delete').exists()).toBe(deletable)
+  })
+})
+
+describe('merchant ledger rows', () => {
+  it.each([
+    ['a customer\'s mobile sent whole', '顾客13900000002付款：两杯拿铁', '顾客139****0002付款：两杯拿铁'],
+    ['a customer\'s mobile sent masked', '顾客138****0001付款', '顾客138****0001付款'],
+  ])('show %s only in part', (_case, acct_desc, green) => {
+    expect(merchantLine({ id: 3, typename: '扫码收款', pay_check: 1, acct_desc }).green).toBe(green)
   })
 })
 

@@ -1,4 +1,5 @@
 // The balance and credit ledgers: their tabs, titles and row layouts.
+import { maskMobilesIn } from '../core/masks'
 import { asList, asRecord, asText, asTypedText } from '../core/read'
 
 export interface LedgerTab {
@@ -77,10 +78,10 @@ export function creditLine(value: unknown): LedgerLine {
   }
 }
 
-/** A merchant's row has no note: a row under review shows only its state. */
+/** A merchant's row has no note: a row under review shows only its state; a customer's mobile in its description shows only in part. */
 export function merchantLine(value: unknown): LedgerLine {
   const line = creditLine(value)
-  return { ...line, green: line.reviewing ? '' : line.green }
+  return { ...line, green: line.reviewing ? '' : maskMobilesIn(line.green) }
 }
 
 /** Balance pages carry their rows in `list` of `data`. */

@@ -286,7 +286,8 @@ describe('personal tab', () => {
   it('shows the member and the inviter, and opens the rows by name', async () => {
     const t = await tab(PersonalTab)
     expect(t.text('name')).toBe('13800000001')
-    expect(t.text('inviter')).toBe('推荐人: 13800000000')
+    // the inviter's mobile shows only in part, the member's own in full
+    expect(t.text('inviter')).toBe('推荐人: 138****0000')
     await t.tap('待发货')
     await t.tap('联系客服')
     await t.tap('二维码')
@@ -315,12 +316,12 @@ describe('personal tab', () => {
     expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '没有输入邀请码', button: '确定' }])
     t.host.press(1)
     expect(t.host.requestsTo('?s=/v0/user/bindInviter')).toEqual([])
-    t.host.answer('?s=/v0/user/bindInviter', v0({ inviter_name: '老王' }))
+    t.host.answer('?s=/v0/user/bindInviter', v0({ inviter_name: '13800000000' }))
     await t.tap('绑定')
     t.host.press(1, 'AB12CD')
     await settle()
     expect(t.host.requestsTo('?s=/v0/user/bindInviter')[0]?.record).toEqual({ code: 'AB12CD', session: { sid: 'demo', uid: 'tok' } })
-    expect(t.text('inviter')).toBe('推荐人: 老王')
+    expect(t.text('inviter')).toBe('推荐人: 138****0000')
     expect(t.openDialogs()).toEqual([{ kind: 'alert', title: '提示', message: '操作成功', button: '确定' }])
   })
 

@@ -76,7 +76,7 @@ describe('promotion window', () => {
     expect(w.title()).toBe('我的推广码')
     expect(w.wrapper.text()).toContain('我的邀请码：DM3X7P')
     await w.tap('我的邀请人')
-    expect(w.wrapper.text()).toContain('邀请人：13800000000')
+    expect(w.wrapper.text()).toContain('邀请人：138****0000')
     await w.tap('我的会员')
     await w.tap('我的推广码')
     await w.tap('我的推广码')
@@ -102,7 +102,8 @@ describe('promotion window', () => {
     await w.toBottom()
     await w.toBottom()
     const shown = w.wrapper.findAll('.promote-row').map((r) => r.text())
-    expect(shown).toEqual(all.map((r) => `会员：${r.username}注册时间：${r.create_time}`))
+    // the invitees' mobiles show only in part
+    expect(shown).toEqual(all.map((r) => `会员：138****${r.username.slice(-4)}注册时间：${r.create_time}`))
     expect(host.requestsTo('?s=/v0/user/myuser').map((r) => (r.record.pagination as { page: string }).page)).toEqual(['1', '2', '3'])
   })
 
@@ -117,7 +118,7 @@ describe('promotion window', () => {
     host.answer('?s=/v0/user/info', profile(user))
     const w = await open(PromoteWindow, 'promote_window', host)
     await w.tap('我的邀请人')
-    expect(w.wrapper.text().includes('邀请人：13800000000')).toBe(shown)
+    expect(w.wrapper.text().includes('邀请人：138****0000')).toBe(shown)
     expect(w.wrapper.find('input[name="code"]').exists()).toBe(!shown)
     if (!shown) expect(w.wrapper.find('.inviter-form__heading').text()).toBe('还没有邀请人，填写邀请码')
   })
@@ -144,7 +145,7 @@ describe('promotion window', () => {
     await settle()
     expect(host.requestsTo('?s=/v0/user/bindInviter').map((r) => r.record.code)).toEqual(['LW8K2Q'])
     expect(w.toasts()).toEqual(['请填写邀请码', '操作成功'])
-    expect(w.wrapper.text()).toContain('邀请人：13800000000')
+    expect(w.wrapper.text()).toContain('邀请人：138****0000')
   })
 
   it('keeps what was typed when the binding is refused', async () => {
@@ -185,7 +186,7 @@ describe('provider window', () => {
     expect(w.wrapper.findAll('.promote-row')).toHaveLength(shown)
     expect(w.wrapper.find('.paged-list__end').text()).toBe('暂无记录')
     expect(host.requestsTo('?s=/v0/user/myprovider').map((r) => (r.record.pagination as { page: string }).page)).toEqual(asked)
-    if (count > 0) expect(w.wrapper.find('.promote-row').text()).toBe('供应商：13800000100入驻时间：2026-03-01 10:00:00')
+    if (count > 0) expect(w.wrapper.find('.promote-row').text()).toBe('供应商：138****0100入驻时间：2026-03-01 10:00:00')
   })
 
   it('stops paging after a refused page and shows the server\'s text', async () => {

@@ -1,4 +1,5 @@
 // The promotion screens' data as the server sends it: texts shown as they come.
+import { maskMobile } from '../core/masks'
 import { asList, asRecord, asText } from '../core/read'
 
 /** A row of the invited members or of the recommended suppliers. */
@@ -7,10 +8,11 @@ export interface PromoteRow {
   create_time: string
 }
 
+/** The rows; a name that is another member's mobile is shown only in part. */
 export function readPromoteRows(data: unknown): PromoteRow[] {
   return asList(asRecord(data).list).map((item) => {
     const row = asRecord(item)
-    return { username: asText(row.username), create_time: asText(row.create_time) }
+    return { username: maskMobile(asText(row.username)), create_time: asText(row.create_time) }
   })
 }
 

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { config } from '../core/config'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
+import { maskMobile } from '../core/masks'
 import { useNavigation } from '../core/navigation'
 import { clearSession, createSubmitGuard, hasSession, presentFailure, useRequest } from '../core/protocol'
 import { asRecord, asText } from '../core/read'
@@ -33,7 +34,8 @@ export function usePersonalTab() {
     }
     view.value = 'in'
     inviteCode = info.invite_code
-    Object.assign(account, { phone: info.phone, inviter: info.inviter_name, canBind: info.inviter_name === '' })
+    // the member's own phone is theirs to see; the inviter's is shown only in part
+    Object.assign(account, { phone: info.phone, inviter: maskMobile(info.inviter_name), canBind: info.inviter_name === '' })
   }
 
   async function getUserinfo() {
@@ -79,7 +81,7 @@ export function usePersonalTab() {
     const outcome = await request('?s=/v0/user/bindInviter', { code: text })
     if (member !== logouts) return
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'alert')
-    account.inviter = asText(asRecord(outcome.data).inviter_name)
+    account.inviter = maskMobile(asText(asRecord(outcome.data).inviter_name))
     account.canBind = false
     await host.dialogs.alert({ title: '提示', message: '操作成功', button: '确定' })
   }

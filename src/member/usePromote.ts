@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { useHost } from '../core/host'
+import { maskMobile } from '../core/masks'
 import { useNavigation } from '../core/navigation'
 import { usePaging } from '../core/paging'
 import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
@@ -59,7 +60,7 @@ export function useInviter() {
     const outcome = await request('?s=/v0/user/info')
     if (!outcome.ok) return presentFailure(host.dialogs, outcome, 'toast')
     const info = readUserInfo(outcome.data)
-    inviter.value = info && hasInviter(info) && info.inviter_name !== '' ? info.inviter_name : ''
+    inviter.value = info && hasInviter(info) && info.inviter_name !== '' ? maskMobile(info.inviter_name) : ''
   }
 
   async function bindInviter() {

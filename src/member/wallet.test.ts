@@ -10,6 +10,8 @@ import BindWeixinWindow from './BindWeixinWindow.vue'
 import CashCheckedWindow from './CashCheckedWindow.vue'
 import CashCheckingWindow from './CashCheckingWindow.vue'
 import CashWindow from './CashWindow.vue'
+import PointsWindow from './PointsWindow.vue'
+import PromoteMembersFrame from './PromoteMembersFrame.vue'
 import ProtectWindow from './ProtectWindow.vue'
 
 const stub = async () => ({ render: () => null })
@@ -62,7 +64,7 @@ const row = (n: number, cash_to: unknown) => ({
   weixin_username: 'lm_wx',
   bank_name: '工商银行',
   bank_username: '李明',
-  bank_account: '6222',
+  bank_account: '6222020200112233446',
   bank_address: '文三路支行',
   cash_payment_time: '2026-12-02 09:00:00',
   cash_amount: `${n}.50`,
@@ -71,7 +73,8 @@ const row = (n: number, cash_to: unknown) => ({
 const HEAD = ['编号：TX1', '申请时间：2026-12-01 10:00:00', '收款方式：渠道']
 const ALIPAY = ['户名：李明', '账号：lm@pay.test']
 const WEIXIN = ['户名：lm_wx']
-const BANK = ['银行：工商银行', '户名：李明', '账户：6222', '支行：文三路支行']
+// the card shows only its last four digits
+const BANK = ['银行：工商银行', '户名：李明', '账户：**** 3446', '支行：文三路支行']
 const REVIEWED = ['审核时间：2026-12-02 09:00:00']
 
 describe('withdrawal records', () => {
@@ -94,6 +97,16 @@ describe('withdrawal records', () => {
     expect(host.requests[0]?.record).toMatchObject({ type, pagination: { page: '1', count: '20' } })
   })
 
+  it.each([
+    ['a mobile', '13900000002', '账号：139****0002'],
+    ['an e-mail address', 'lm@pay.test', '账号：lm@pay.test'],
+  ])('shows an Alipay account that is %s as %s', async (_case, alipay_account, line) => {
+    const host = member()
+    host.answer('?s=/v0/cash/list', v0({ list: [{ ...row(1, 0), alipay_account }] }))
+    const s = await open(CashCheckingWindow, 'cash_list_window', host)
+    expect(s.wrapper.findAll('.cash-row__lines p').map((p) => p.text())).toContain(line)
+  })
+
   it('stops after exactly 20 rows when page 2 is empty, keeping the rows', async () => {
     const style = document.createElement('style')
     style.textContent = '.cash-list { overflow-y: auto }'
@@ -114,6 +127,25 @@ describe('withdrawal records', () => {
     }
     expect(host.requestsTo('?s=/v0/cash/list').map((r) => (r.record.pagination as Record<string, string>).page)).toEqual(['1', '2'])
     expect(mounted.wrapper.findAll('.cash-row')).toHaveLength(20)
+  })
+})
+
+describe('a member list with nothing in it', () => {
+  it.each([
+    ['withdrawals under review', CashCheckingWindow, '?s=/v0/cash/list', v0([]), '还没有提现记录'],
+    ['withdrawals without a list', CashCheckedWindow, '?s=/v0/cash/list', v0({ list: [] }), '还没有提现记录'],
+    ['the balance ledger', PointsWindow, '?s=/v0/ballance/list', v0({ list: [] }), '还没有记录'],
+    ['the invitees', PromoteMembersFrame, '?s=/v0/user/myuser', v0([]), '还没有邀请的会员'],
+  ] as const)('says %s hold nothing, once the server said so', async (_case, screen, route, answer, text) => {
+    const host = member()
+    const reply = deferred()
+    host.answer(route, reply.scripted)
+    const s = await open(screen, 'list_window', host)
+    expect(s.wrapper.find('.empty-state').exists()).toBe(false)
+    reply.resolve(answer)
+    await settle()
+    expect(s.wrapper.find('.empty-state').text()).toBe(text)
+    expect(s.wrapper.find('.empty-state img').attributes('src')).toMatch(/svg/)
   })
 })
 
