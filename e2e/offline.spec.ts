@@ -70,10 +70,11 @@ test('with the network gone, the app starts on the last home page and the cart, 
   await expect(page.locator('[data-frame="frame2"] .cart-row')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('offline-cart.png') })
 
-  // a window whose code this phone never fetched says so, and leads back
+  // a window whose code this phone never fetched says so, and leads back or tries again
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
   await home.locator('.nav-bar__cell', { hasText: '品牌馆' }).tap()
   await expect(page.locator('.window-unavailable')).toContainText('页面加载失败，请检查网络后重试')
+  await expect(page.locator('.window-unavailable').getByRole('button')).toHaveText(['返回', '重试'])
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('offline-window.png') })
   await page.locator('.window-unavailable').getByRole('button', { name: '返回' }).tap()
@@ -83,6 +84,7 @@ test('with the network gone, the app starts on the last home page and the cart, 
   await home.locator('.goods-tile').first().tap()
   await expect(goods).toHaveCount(1)
   await expect(goods.locator('.goods-card__name')).toHaveCount(0)
+  await expect(goods.getByRole('button', { name: '加入购物车' })).toBeDisabled()
   await context.setOffline(false)
   await expect(page.locator('.network-bar')).toHaveCount(0)
   await expect(goods.locator('.goods-card__name')).not.toBeEmpty()

@@ -1,3 +1,4 @@
+import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { registerWindows } from '../core/screens'
 import { mountScreen, settle } from '../testing/mount'
@@ -68,6 +69,9 @@ async function open(answer: Scripted = mug(), host: TestHost = createTestHost())
   }
 }
 
+/** Whether "加入购物车" and "立即购买" are shown as off. */
+const footerOff = (wrapper: VueWrapper) => wrapper.findAll('.goods-footer__button').map((button) => (button.element as HTMLButtonElement).disabled)
+
 const stored = (cart: CartRecord, sid = 'demo') => {
   const host = createTestHost()
   host.store.set('cart', cart)
@@ -105,11 +109,29 @@ describe('goods detail', () => {
   it.each([
     ['a refusal shows its text', v0Refused('商品不存在或已下架'), ['商品不存在或已下架']],
     ['no reply shows nothing', noReply(), []],
-  ])('stays empty when %s, and the footer opens nothing', async (_case, answer, toasts) => {
+  ])('stays empty when %s, and the footer, shown off, opens nothing', async (_case, answer, toasts) => {
     const opened = await open(answer)
     expect(opened.toasts()).toEqual(toasts)
+    expect(footerOff(opened.wrapper)).toEqual([true, true])
     await opened.press('.goods-footer__button--cart')
     expect(opened.sheetOpen()).toBe(false)
+  })
+
+  it('shows the footer off while the goods is on its way, and on once it came with the network back', async () => {
+    const host = createTestHost()
+    const later = deferred()
+    const opened = await open(later.scripted, host)
+    expect(footerOff(opened.wrapper)).toEqual([true, true])
+    later.resolve(noReply())
+    await settle()
+    expect(footerOff(opened.wrapper)).toEqual([true, true])
+    host.answer('?s=/v0/goods/detail', mug())
+    host.setOnline(false)
+    host.setOnline(true)
+    await settle()
+    expect(footerOff(opened.wrapper)).toEqual([false, false])
+    await opened.press('.goods-footer__button--buy')
+    expect(opened.sheetOpen()).toBe(true)
   })
 
   it('reopens the sheet on the current choice with its price, quantity back to 1, and stores what it highlights', async () => {

@@ -90,16 +90,33 @@ describe('the page after deletes', () => {
 })
 
 describe('favourites', () => {
-  it('shows a member without favourites an empty list and no text', async () => {
+  it('shows a member without favourites that there are none, and 去逛逛 leads to the home tab', async () => {
     const host = createTestHost()
     server(host, 0)
     const screen = await open(host)
     await screen.scrollToEnd()
     expect(screen.shown()).toEqual([])
-    expect(screen.wrapper.find('.collect-list').text()).toBe('')
+    expect(screen.wrapper.find('.collect-list .empty-state').text()).toBe('还没有收藏去逛逛')
     expect(screen.lists()).toEqual([1])
     expect(host.requests[0]?.record).toEqual({ session: { sid: 'demo', uid: 'tok' }, pagination: { page: 1, count: 20 } })
     expect(host.progress.shown).toBe(0)
+    await screen.wrapper.find('.empty-state__action').trigger('click')
+    expect(host.screens.stack).toHaveLength(1)
+    expect(host.sentEvents).toEqual([{ name: 'gohome', extra: {} }])
+  })
+
+  it('says there are none once the last favourite is deleted', async () => {
+    const host = createTestHost()
+    server(host, 2)
+    const screen = await open(host)
+    await screen.scrollToEnd()
+    await screen.tapDelete(2)
+    await settle()
+    expect(screen.wrapper.find('.empty-state').exists()).toBe(false)
+    await screen.tapDelete(1)
+    await settle()
+    expect(screen.shown()).toEqual([])
+    expect(screen.wrapper.find('.empty-state__text').text()).toBe('还没有收藏')
   })
 
   it('after two deletes on page 1, scrolls on to every other favourite exactly once', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
-import { createTestHost, deferred, noReply, v0, type Scripted } from '../testing/testHost'
+import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
 import PagedList from './PagedList.vue'
 import { usePaging } from './paging'
 import { asList, asRecord } from './read'
@@ -12,7 +12,7 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id:
 /** A list inside a window's content that scrolls it, as the screens place their lists. */
 async function mountList(
   answers: Scripted[],
-  listProps: { endText?: string } = { endText: '没有更多了...' },
+  listProps: { endText?: string; hidden?: (row: { id: number }) => boolean } = { endText: '没有更多了...' },
   { rows = (data: unknown) => asList(data) as { id: number }[], isEmpty = undefined as (() => boolean) | undefined, window = undefined as string | undefined, hidden = false } = {},
 ) {
   const host = createTestHost()
@@ -24,7 +24,10 @@ async function mountList(
       return () =>
         h('main', { class: 'content', style: 'overflow-y: auto' }, [
           h('div', { class: 'inner', style: hidden ? 'display: none' : '' }, [
-            h(PagedList<{ id: number }>, { paging, ...listProps }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+            h(PagedList<{ id: number }>, { paging, ...listProps }, {
+              row: ({ row }: { row: { id: number } }) => (listProps.hidden?.(row) ? null : h('p', { class: 'row' }, String(row.id))),
+              empty: () => h('p', { class: 'nothing' }, '还没有记录'),
+            }),
           ]),
         ])
     },
@@ -38,6 +41,7 @@ async function mountList(
     pagesAsked: () => host.requests.map((r) => (r.record.pagination as { page: string }).page),
     shown: () => mounted.wrapper.findAll('.row').map((r) => Number(r.text())),
     end: () => mounted.wrapper.findAll('.paged-list__end').map((e) => e.text()).join(),
+    nothing: () => mounted.wrapper.find('.nothing').exists(),
   }
 }
 
@@ -63,13 +67,41 @@ describe('paged list', () => {
 
   it.each([
     ['rows', [v0(rows(3)), v0([])], {}, ''],
-    ['no rows', [v0([])], {}, ''],
     ['rows and its own text', [v0(rows(3)), v0([])], { endText: '暂无记录' }, '暂无记录'],
-    ['no rows and its own text', [v0([])], { endText: '暂无记录' }, '暂无记录'],
+    ['rows of which the screen took some away', [v0(rows(3)), v0([])], { hidden: (row: { id: number }) => row.id < 3 }, ''],
   ])('ends a list of %s with %j', async (_, answers, listProps, end) => {
     const list = await mountList(answers, listProps)
     expect(list.end()).toBe(end)
+    expect(list.nothing()).toBe(false)
   })
+
+  it.each([
+    ['no rows', [v0([])], {}],
+    ['no rows, in place of its own text', [v0([])], { endText: '暂无记录' }],
+    ['rows the screen has all taken away', [v0(rows(2)), v0([])], { hidden: () => true }],
+  ])('shows what stands for an empty list once a list of %s has ended', async (_, answers, listProps) => {
+    const list = await mountList(answers, listProps)
+    expect(list.nothing()).toBe(true)
+    expect(list.end()).toBe('')
+  })
+
+  it.each([
+    ['no reply', noReply(), '加载失败，点击重试'],
+    ['a refusal', v0Refused('请先登录'), '加载失败，点击重试'],
+  ])('shows no empty list while the first page is on its way, nor after %s', async (_, answer, end) => {
+    const first = deferred()
+    const list = await mountList([first.scripted, v0([])])
+    expect(list.nothing()).toBe(false)
+    first.resolve(answer)
+    await settle()
+    expect(list.nothing()).toBe(false)
+    expect(list.end()).toBe(end)
+    // the page asked again comes back empty: now the list is known to be empty
+    await list.wrapper.find('.paged-list__retry').trigger('click')
+    await settle()
+    expect(list.nothing()).toBe(true)
+  })
+
 
   it('asks for the next page once the window scrolling it comes within 200 px of the bottom', async () => {
     const list = await mountList([v0(rows(20)), v0(rows(20, 21)), v0([])])

@@ -1,7 +1,7 @@
 // The registry of the windows the app can open, by name; the app's catalogue
 // fills it (src/appScreens.ts). Each loads its own chunk on first use; a name
 // that is not here opens nothing.
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, inject, provide, type Component, type InjectionKey } from 'vue'
 import WindowUnavailable from './WindowUnavailable.vue'
 
 export type Loader = () => Promise<Component | { default: Component }>
@@ -24,8 +24,8 @@ export function windowNames(): string[] {
   return Object.keys(windows)
 }
 
-/** The component of a registered window; the same instance for every opening. */
-export function windowComponent(name: string): Component | undefined {
+/** The component of a registered window; the same instance for every opening. `failed` hears a load that failed. */
+export function windowComponent(name: string, failed?: () => void): Component | undefined {
   if (!hasWindow(name)) return undefined
   let component = resolved.get(name)
   if (!component) {
@@ -36,11 +36,24 @@ export function windowComponent(name: string): Component | undefined {
       onError: (_error, _retry, fail) => {
         resolved.delete(name)
         fail()
+        failed?.()
       },
     })
     resolved.set(name, component)
   }
   return component
+}
+
+const RETRY: InjectionKey<() => void> = Symbol('retry window')
+
+/** Called by the window layer: how the window in it fetches its code again after a failure. */
+export function provideWindowRetry(retry: () => void): void {
+  provide(RETRY, retry)
+}
+
+/** Fetches the code of the calling screen's window again; nothing outside a window layer. */
+export function useWindowRetry(): () => void {
+  return inject(RETRY, () => {})
 }
 
 /** Loads a registered window's component itself, as the tests mount it. */
