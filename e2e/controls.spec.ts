@@ -3,6 +3,7 @@
 // a window or switched the tab is undone and the next one reuses the screen when it is back as
 // it was, otherwise the screen is loaded afresh.
 import { logInAsDemo } from './demo'
+import { CONTROLS, markControls, missedHits } from './hits'
 import { expect, test, type Page } from './test'
 
 interface Screen {
@@ -40,38 +41,6 @@ const SCREENS: Screen[] = [
   { name: '我的', scope: '[data-frame=frame3]', open: showTab('我的') },
 ]
 
-const CONTROLS = [
-  'button',
-  'a[href]',
-  'input:not([type=hidden])',
-  'select',
-  'textarea',
-  ...['button', 'checkbox', 'tab', 'link', 'radio', 'switch', 'menuitem'].map((role) => `[role=${role}]`),
-].join(',')
-
-/**
- * Marks the scope's visible controls with their index and describes them. A control that shows
- * it is the current choice (the tab shown, the option chosen) or is disabled may stay inert.
- */
-function markControls([where, selector]: [string, string]) {
-  const scope = [...document.querySelectorAll(where)].at(-1)
-  if (!scope) return []
-  const controls = [...scope.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) return false
-    const box = el.getBoundingClientRect()
-    // slides waiting beside the carousel are not on screen
-    return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth
-  })
-  return controls.map((el, index) => {
-    el.dataset.control = String(index)
-    const label = (el.getAttribute('aria-label') || el.innerText || el.getAttribute('title') || el.querySelector('img')?.alt || '').trim().replace(/\s+/g, ' ')
-    const current =
-      el.matches(':disabled, [aria-disabled=true], [aria-current=page], [aria-pressed=true], [role=tab][aria-selected=true]') ||
-      el.closest('[aria-current=page]') !== null
-    return { index, label: `${label || '(no label)'} <${el.tagName.toLowerCase()}.${[...el.classList].join('.')}>`, current }
-  })
-}
-
 /** What a shopper would notice: windows, tab, dialogs and sheets, states, texts and values. */
 function snapshot() {
   const seen = (el: Element) => el.checkVisibility({ checkOpacity: true, visibilityProperty: true })
@@ -89,27 +58,6 @@ function snapshot() {
     values: [...document.querySelectorAll<HTMLInputElement>('input, textarea, select')].map((input) => `${input.value}${input.checked ? '✓' : ''}`),
     text,
   })
-}
-
-/** Of the scope's controls smaller than 44 px, those that miss a tap 21 px beside their centre. */
-function missedHits([where, selector]: [string, string]) {
-  const scope = [...document.querySelectorAll(where)].at(-1)
-  const missed: string[] = []
-  for (const el of scope?.querySelectorAll<HTMLElement>(`[data-control]`) ?? []) {
-    if (!el.matches(selector)) continue
-    el.scrollIntoView({ block: 'center', inline: 'nearest' })
-    const box = el.getBoundingClientRect()
-    if (box.width >= 44 && box.height >= 44) continue
-    const x = box.left + box.width / 2
-    const y = box.top + box.height / 2
-    const points: [string, number, number][] = [['left', x - 21, y], ['right', x + 21, y], ['above', x, y - 21], ['below', x, y + 21]]
-    const sides = points.filter(([, px, py]) => {
-      const hit = document.elementFromPoint(px, py)
-      return !hit || !(hit === el || el.contains(hit))
-    })
-    if (sides.length) missed.push(`${el.dataset.control}: ${Math.round(box.width)}×${Math.round(box.height)} misses ${sides.map(([side]) => side).join('/')}`)
-  }
-  return missed
 }
 
 /** Waits until nothing is loading and the screen has stopped changing. */

@@ -72,3 +72,28 @@ describe('dialogs on Vant', () => {
     expect(await answer).toBe(number)
   })
 })
+
+describe('names of the dialogs', () => {
+  const open = {
+    alert: () => vantDialogs.alert({ title: '支付结果', message: '支付成功' }),
+    confirm: () => vantDialogs.confirm({ title: '系统提示', message: '确定删除订单吗？', buttons: ['确定', '取消'] }),
+    message: () => vantDialogs.message('未登录'),
+    prompt: () => vantDialogs.prompt({ title: '输入邀请码', buttons: ['确定', '取消'] }),
+    actionSheet: () => vantDialogs.actionSheet({ title: '请选择支付方式', items: ['支付宝'] }),
+  }
+  it.each([
+    ['alert', '支付结果', '确定'],
+    ['confirm', '系统提示', '取消'],
+    ['message', '未登录', '确认'],
+    ['prompt', '输入邀请码', '取消'],
+    ['actionSheet', '请选择支付方式', '取消'],
+  ] as const)('names the %s %s and points at no missing label', async (kind, name, closing) => {
+    void open[kind]()
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].filter((el) => el.style.display !== 'none').pop()
+    expect(dialog?.getAttribute('aria-label')).toBe(name)
+    const labelledBy = dialog?.getAttribute('aria-labelledby')
+    if (labelledBy) expect(document.getElementById(labelledBy)).not.toBeNull()
+    await tap(closing)
+  })
+})

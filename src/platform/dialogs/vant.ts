@@ -1,6 +1,6 @@
 // The dialogs drawn with Vant. Loaded on first use so the first screen does
 // not wait for them.
-import { showConfirmDialog, showDialog } from 'vant'
+import { showConfirmDialog as vantConfirm, showDialog as vantDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../host'
 import { mountOnce } from '../mountOnce'
@@ -12,6 +12,15 @@ const settle = (dialog: Promise<unknown>): Promise<boolean> =>
     (action) => action === 'confirm',
     () => false,
   )
+
+// Vant points the dialog's aria-labelledby at its title's text as if that were an id, which names
+// nothing: the dialog is named by its title (or its message when it has none) itself.
+const named = (options: DialogOptions): DialogOptions => {
+  const name = options.title || (typeof options.message === 'string' ? options.message : '')
+  return { ...options, 'aria-label': name || undefined, 'aria-labelledby': undefined } as DialogOptions
+}
+const showDialog = (options: DialogOptions) => vantDialog(named(options))
+const showConfirmDialog = (options: DialogOptions) => vantConfirm(named(options))
 
 export type VantDialogs = Omit<Dialogs, 'toast' | 'showProgress' | 'hideProgress'>
 
