@@ -57,7 +57,11 @@ test('a shopper browses the brands and a category to their ends and opens goods 
   const frame = top(page).locator('[data-frame="brandgoods_frame"]')
   await expect(frame.locator('.goods-rows__name')).toHaveText('Olvendra优选')
   await expect(frame.locator('.goods-row')).toHaveCount(20)
-  await expect(frame.locator('.goods-row__zeltrimdui', { hasText: '0.00' }).first()).toBeVisible()
+  // credits only on goods that give them: some rows have none, and no row reads 0.00
+  await expect(frame.locator('.goods-row__zeltrimdui').first()).toBeVisible()
+  const credits = await frame.locator('.goods-row__zeltrimdui').allTextContents()
+  expect(credits.length).toBeLessThan(20)
+  expect(credits.filter((text) => !/^zeltrim兑 \d+\.\d{2}$/.test(text.trim()) || /^zeltrim兑 0\.00$/.test(text.trim()))).toEqual([])
   await shot(page, 'brand-goods.png')
   await scrollUntil(frame, async () => goodsLists.length >= 4)
   await expect(frame.locator('.goods-row')).toHaveCount(45)

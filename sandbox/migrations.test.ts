@@ -61,3 +61,23 @@ it('moves a database whose seeded goods pictures were SVG drawings to the WebP p
   // what is not a seeded goods picture stays as it was
   expect(box.db.prepare('SELECT goods_name, image FROM goods WHERE goods_id = 2').get()).toEqual({ goods_name: 'logo.svg 贴纸', image: upload })
 })
+
+it('moves a database with one-line articles and "0.00" credits to the full articles and real credits', async () => {
+  const file = join(tempDir(), 'mall.db')
+  const old = openDatabase(file, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name.startsWith('every seeded article reads'))))
+  // as the seeds wrote them before: one sentence under the title, and "0.00" for goods without credits
+  old.exec(`
+    UPDATE articles SET content = '<h2>' || short_title || '</h2><p>' || short_title || '：详情请以商城页面公示为准。</p>' WHERE id IN (102, 202, 303);
+    UPDATE articles SET short_title = '本店公告', content = '<p>运营改过的文章</p>' WHERE id = 104;
+    UPDATE goods SET zeltrimdui = '0.00' WHERE goods_id IN (301, 302, 1);
+  `)
+  old.close()
+
+  const box = openSandbox({ dbFile: file })
+  const article = async (name: number) => (await postForm<{ content: string }>(box, '?s=/v0/article/lisence', { json: JSON.stringify({ name }) })).data.content
+  for (const id of [102, 202, 303]) expect((await article(id)).match(/<p>/g)?.length, String(id)).toBeGreaterThanOrEqual(3)
+  expect(await article(104)).toBe('<p>运营改过的文章</p>')
+  const credits = box.db.prepare('SELECT zeltrimdui FROM goods WHERE zeltrimdui IS NOT NULL').pluck().all() as string[]
+  expect(credits.length).toBeGreaterThan(20)
+  expect(credits.filter((c) => Number(c) === 0)).toEqual([])
+})

@@ -4,8 +4,8 @@ import { asRecord } from './protocol'
 import { tokenHash } from './sessions'
 import { fromCents, fromMallTime, toCents } from './formats'
 import { seedShops } from './seedShops'
-import { seedArticlesAndFavourites } from './seedArticles'
-import { seedGoodsLists } from './seedGoodsLists'
+import { fullerArticles, seedArticlesAndFavourites } from './seedArticles'
+import { creditsOnlyWhereGiven, seedGoodsLists } from './seedGoodsLists'
 import { demoCardPassesLuhn, seedWallet } from './seedWallet'
 import { seedPromote } from './seedPromote'
 import { seedLedgers } from './seedLedgers'
@@ -389,4 +389,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'the seeded goods pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
   { name: 'the demo bank card number passes the Luhn check', up: demoCardPassesLuhn },
   { name: 'the home page art is WebP pictures; the purchase notice promises free delivery, as orders carry no shipping', up: seedArtAsWebp },
+  { name: 'every seeded article reads as a few paragraphs of real text', up: fullerArticles },
+  { name: 'the seeded goods carry real zeltrim credits or none, never the text 0.00', up: creditsOnlyWhereGiven },
 ]

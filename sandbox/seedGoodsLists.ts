@@ -167,11 +167,14 @@ export const FIRST_GOODS_PLACES: readonly (readonly [goods_id: number, category_
 
 export const FIRST_LISTED_ID = 301
 
-/** Points on every fourth goods are 0; credits are absent on every third and "0.00" on the next. */
+/**
+ * Points on every fourth goods are 0; every third goods gives no credits and sends none, since
+ * the list shows any credits text it is sent, "0.00" too.
+ */
 export function zeltrimOf(index: number, cents: number): { zeltrimjifen: number; zeltrimdui: string | null } {
   const zeltrimjifen = index % 4 === 0 ? 0 : Math.round(cents / 100)
   const tenth = Math.round(cents / 10)
-  const zeltrimdui = index % 3 === 0 ? null : index % 3 === 1 ? '0.00' : `${Math.floor(tenth / 100)}.${String(tenth % 100).padStart(2, '0')}`
+  const zeltrimdui = index % 3 === 0 ? null : `${Math.floor(tenth / 100)}.${String(tenth % 100).padStart(2, '0')}`
   return { zeltrimjifen, zeltrimdui }
 }
 
@@ -202,6 +205,17 @@ export const FRESH_FRUIT_LINK = {
 }
 
 export const listedGoodsPicture = (goods_id: number) => picture(`goods/${goods_id}.webp`)
+
+/** The migration step for credits: seeded goods an earlier seed gave "0.00" get the credits they give now. */
+export function creditsOnlyWhereGiven(db: Db): void {
+  const update = db.prepare("UPDATE goods SET zeltrimdui = ? WHERE goods_id = ? AND zeltrimdui = '0.00'")
+  for (const g of LISTED_GOODS) update.run(g.zeltrimdui, g.goods_id)
+  const price = db.prepare('SELECT goods_price FROM goods WHERE goods_id = ?').pluck()
+  FIRST_GOODS_PLACES.forEach(([goods_id], i) => {
+    const text = price.get(goods_id)
+    if (typeof text === 'string') update.run(zeltrimOf(LISTED_GOODS.length + i, Math.round(Number(text) * 100)).zeltrimdui, goods_id)
+  })
+}
 
 /** The migration step: brands, the hidden empty category, the listed goods, and places for the first goods. */
 export function seedGoodsLists(db: Db): void {

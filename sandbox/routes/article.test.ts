@@ -52,6 +52,24 @@ describe('articles', () => {
     expect(await unserved(box, pictures)).toEqual([])
   })
 
+  it('gives every article of every category its title and at least three paragraphs of its own', async () => {
+    const box = openSandbox()
+    const categories = Object.values((await postJson<Record<string, { id: number }>>(box, '?url=/article/list', {})).data)
+    const listed = (await Promise.all(categories.map(async ({ id }) => (await articles(box, id, 1)).data.concat((await articles(box, id, 2)).data)))).flat()
+    expect(listed).toHaveLength(32)
+    const bodies = new Set<string>()
+    for (const { id, short_title } of listed) {
+      const { data } = await postForm<{ content: string }>(box, '?s=/v0/article/lisence', { json: JSON.stringify({ name: id }) })
+      expect(data.content.startsWith(`<h2>${short_title}</h2>`), short_title).toBe(true)
+      // paragraphs of words, not the paragraph around a picture
+      const paragraphs = [...data.content.matchAll(/<p>([^<]{12,})/g)].map((m) => m[1] ?? '')
+      expect(paragraphs.length, short_title).toBeGreaterThanOrEqual(3)
+      paragraphs.forEach((text) => bodies.add(text))
+    }
+    // no sentence copied from one article into another
+    expect(bodies.size).toBeGreaterThan(listed.length * 3 - 1)
+  })
+
   it.each([['999'], ['abc'], ['']])('refuses the article %j', async (name) => {
     const reply = await postForm(openSandbox(), '?s=/v0/article/lisence', { json: JSON.stringify({ name }) })
     expect(reply).toEqual({ code: 0, msg: '文章不存在', data: {} })

@@ -53,7 +53,7 @@ describe('brands', () => {
     expect((await box.fetch(new Request(`${origin}/data/brandlogo/..%2F..%2Fmigrations.ts`))).status).toBe(404)
   })
 
-  it('pages the 45 goods of a brand 20 at a time, names the brand on every page and sends zero points as the number 0', async () => {
+  it('pages the 45 goods of a brand 20 at a time, names the brand on every page, zero points as the number 0 and no credits where there are none', async () => {
     const box = openSandbox()
     const replies: UrlReply<{ brand_name: string; goods_list: Row[] }>[] = []
     const pages = await allPages(async (n) => {
@@ -68,9 +68,11 @@ describe('brands', () => {
     expect(rows.every((r) => typeof r.zeltrimjifen === 'number')).toBe(true)
     expect(rows.some((r) => r.zeltrimjifen === 0)).toBe(true)
     expect(rows.some((r) => typeof r.zeltrimjifen === 'number' && r.zeltrimjifen > 0)).toBe(true)
-    expect(rows.some((r) => r.zeltrimdui === '0.00')).toBe(true)
-    expect(rows.some((r) => !('zeltrimdui' in r))).toBe(true)
-    expect(rows.some((r) => typeof r.zeltrimdui === 'string' && /^[1-9]\d*\.\d{2}$/.test(r.zeltrimdui))).toBe(true)
+    // the list shows any credits text, so a goods without credits sends none rather than "0.00"
+    const credits = rows.flatMap((r) => ('zeltrimdui' in r ? [r.zeltrimdui] : []))
+    expect(credits.length).toBeGreaterThan(0)
+    expect(credits.length).toBeLessThan(rows.length)
+    expect(credits.filter((c) => typeof c !== 'string' || !/^\d+\.\d{2}$/.test(c) || Number(c) === 0)).toEqual([])
     expect(await unserved(box, pictureAddresses(rows))).toEqual([])
     expect(pictureAddresses(rows).every((a) => a.startsWith(origin))).toBe(true)
   })
