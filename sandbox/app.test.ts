@@ -74,8 +74,8 @@ describe('home page', () => {
     for (const url of [...banners, ...others]) {
       const res = await box.fetch(new Request(`${origin}${new URL(url).pathname}`))
       expect(res.status, url).toBe(200)
-      // a goods' pictures are photos, and the mall's own art is drawn ahead into pictures too
-      expect(res.headers.get('Content-Type'), url).toBe('image/webp')
+      // the mall's own art is drawn, a goods' pictures are photos
+      expect(res.headers.get('Content-Type'), url).toMatch(url.includes('/files/goods/') ? /^image\/webp$/ : /^image\/svg\+xml/)
     }
   })
 })

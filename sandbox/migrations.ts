@@ -12,7 +12,7 @@ import { seedLedgers } from './seedLedgers'
 import { seedQrpay } from './seedQrpay'
 import { seedUploads } from './seedUploads'
 import { linkEveryPicture } from './seedLinks'
-import { seedArtAsWebp } from './seedArt'
+import { noticeWithoutShipping } from './seedArt'
 import { CATEGORIES, DEMO_SHOPPING, DIY_PAGES, GOODS, GOODS_DETAILS, HOME_PAGE, HOME_PAGE_V2, MEMBERS, type OrderState } from './seed'
 import { currentTime } from './clock'
 
@@ -388,7 +388,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'every picture of the seeded pages leads to a window that fits it; 精品推荐 and 购买须知 have their titles', up: linkEveryPicture },
   { name: 'the seeded goods pictures are WebP photos, no longer SVG drawings', up: seededPicturesAsWebp },
   { name: 'the demo bank card number passes the Luhn check', up: demoCardPassesLuhn },
-  { name: 'the home page art is WebP pictures; the purchase notice promises free delivery, as orders carry no shipping', up: seedArtAsWebp },
+  { name: 'the purchase notice promises free delivery, as orders carry no shipping; the home page art is SVG', up: noticeWithoutShipping },
   { name: 'every seeded article reads as a few paragraphs of real text', up: fullerArticles },
   { name: 'the seeded goods carry real zeltrim credits or none, never the text 0.00', up: creditsOnlyWhereGiven },
 ]

@@ -1,19 +1,18 @@
-// The home page's art becomes WebP pictures, and the purchase notice promises only what the mall
-// does. SVG art is a document Chromium parses on the main thread, about 15–25 ms a picture at 4×
-// CPU, and the home page drew about twenty of them; and no order ever carried the shipping fee the
-// notice spoke of.
+// The purchase notice promises only what the mall does: no order ever carried the shipping fee it
+// spoke of. The home page's art stays SVG: drawn as WebP it weighed about five times the bytes,
+// and Lighthouse's mobile run read the largest paint about 70 ms later and the blocking time
+// 20–30 ms → 80–90 ms (the banner's other slides, decoded as they come in two seconds after the
+// start). A database that was given the WebP addresses gets the SVG ones back.
 import type { Db } from './db'
 import { PURCHASE_NOTICE } from './seed'
 
-// The pictures now drawn from sandbox/art: the home page's banners, icons, tiles and ads, and the
-// ads of the pages those lead to. Logos and the category page's art stay SVG.
-const HOME_ART = /(\/files\/(?:banner|nav|window|rich)\/[\w.-]+|\/files\/ad\/(?:shipping|best|points))\.svg\b/g
+const HOME_ART_AS_WEBP = /(\/files\/(?:banner|nav|window|rich)\/[\w.-]+|\/files\/ad\/(?:shipping|best|points))\.webp\b/g
 
-export function seedArtAsWebp(db: Db): void {
+export function noticeWithoutShipping(db: Db): void {
   const pages = db.prepare('SELECT page_key, content FROM pages').all() as { page_key: string; content: string }[]
   const update = db.prepare('UPDATE pages SET content = ? WHERE page_key = ?')
   for (const { page_key, content } of pages) {
-    let changed = content.replace(HOME_ART, '$1.webp')
+    let changed = content.replace(HOME_ART_AS_WEBP, '$1.svg')
     if (page_key === 'notice') {
       const page = JSON.parse(changed) as { items?: { type?: string; params?: Record<string, unknown> }[] }
       const items = (page.items ?? []).map((item) => (item.type === 'richText' ? { ...item, params: { ...item.params, content: PURCHASE_NOTICE } } : item))

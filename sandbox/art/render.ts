@@ -3,9 +3,10 @@
 // twice the size a phone shows it). A goods' pictures are photos its merchant
 // uploads (the upload takes JPEG, PNG or WebP only), which the browser decodes off
 // the main thread; an SVG picture is a document Chromium parses and draws on it,
-// 15–25 ms a picture at 4× CPU, so the home page's art (banners, icons, tiles) is
-// drawn here too. Art off the home page (logos, category icons) stays SVG in
-// ../files. Run after changing a drawing:
+// and a long goods list of them slows with every page. The mall's own art
+// (banners, icons, tiles, logos) stays SVG in ../files: as WebP the home page's art
+// weighed five times the bytes and came later to the first paint. Run after
+// changing a drawing:
 //   npx tsx sandbox/art/render.ts
 import { chromium } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
