@@ -134,6 +134,36 @@ describe('payments', () => {
     expect(await points(box, demo)).toBe(text(36000 - spent))
   })
 
+  // both directions read the amount alike: the cap itself is a payment, a leading point is a fraction
+  it.each(
+    (
+      [
+        ['.55', 55],
+        ['100000.00', 100_000_00],
+        ['100000', 100_000_00],
+        ['100000.01', '单笔金额不能超过100000.00'],
+        ['100001', '单笔金额不能超过100000.00'],
+      ] as const
+    ).flatMap(([amount, outcome]) => (['scanning the shop', 'a payment code'] as const).map((how) => [amount, how, outcome] as const)),
+  )('settles "%s" by %s as its value, or refuses it (%s)', async (amount, how, outcome) => {
+    const box = openSandbox()
+    const [demo, merchant] = [await session(box, 'demo'), await session(box, 'merchant')]
+    // enough for any amount here, so only the cap can refuse
+    box.db.prepare("UPDATE members SET points = '250000.00' WHERE user_name = 'demo'").run()
+    const reply =
+      how === 'scanning the shop'
+        ? await payShop(box, demo, await shopCode(box, merchant), amount)
+        : await issue(box, demo, amount).then((issued) => (issued.status.succeed === 1 ? collect(box, merchant, issued.data.qrcode as string) : issued))
+    if (typeof outcome === 'string') {
+      expect(reply).toMatchObject(refused(outcome))
+      expect(await points(box, demo)).toBe('250000.00')
+      return
+    }
+    expect(reply).toMatchObject(ok)
+    expect(await points(box, demo)).toBe(text(250_000_00 - outcome))
+    expect((await ledger(box, merchant, 'zeltrimjifen', '1')).data[0]).toMatchObject({ acct_amount: text(outcome) })
+  })
+
   it.each([['set'], ['pay']])('refuses an unknown type on %s', async (route) => {
     const box = openSandbox()
     const [demo, merchant] = [await session(box, 'demo'), await session(box, 'merchant')]
@@ -189,6 +219,21 @@ describe('payment codes', () => {
     if (error === null) return
     expect(await shopBalances(box, merchant)).toEqual(shop)
     expect(await points(box, xiaoli)).toBe(left)
+  })
+
+  it.each([
+    ['another member', 'demo', '二维码无效', ok],
+    ['the merchant it is shown to', 'merchant', '二维码无效', ok],
+    ['its payer', 'xiaoli', null, refused('二维码已失效')],
+  ] as const)('lets only its payer void a code: %s', async (_who, who, error, collected) => {
+    const box = openSandbox()
+    const [xiaoli, merchant] = [await session(box, 'xiaoli'), await session(box, 'merchant')]
+    const canceller = who === 'xiaoli' ? xiaoli : who === 'merchant' ? merchant : await session(box, who)
+    const code = (await issue(box, xiaoli, '8.80')).data.qrcode as string
+    const cancelled = await postJson(box, '?url=/user/qrcode/cancel', { session: canceller, qrcode: code })
+    expect(cancelled).toMatchObject(error === null ? ok : refused(error))
+    expect(await collect(box, merchant, code)).toMatchObject(collected)
+    expect(await points(box, xiaoli)).toBe(collected === ok ? '79.20' : '88.00')
   })
 
   it('collects once when two scans of one code arrive together', async () => {

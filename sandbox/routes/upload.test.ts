@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from '../app'
@@ -39,6 +39,31 @@ const riff = (chunk: string, data: number[]) => Uint8Array.from([...text('RIFF')
 const vp8 = (width: number, height: number, scale = 0) => riff('VP8 ', [0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a, ...le(width | (scale << 14), 2), ...le(height | (scale << 14), 2)])
 const vp8l = (width: number, height: number) => riff('VP8L', [0x2f, ...le((width - 1) | ((height - 1) << 14), 4)])
 const vp8x = (width: number, height: number) => riff('VP8X', [0x10, 0, 0, 0, ...le(width - 1, 3), ...le(height - 1, 3)])
+
+/** A real lossy WebP of 400 × 400 from the seeded goods, a VP8X file of some 1.5 kB. */
+const WEBP = new Uint8Array(readFileSync(new URL('../files/goods/3-2.webp', import.meta.url)))
+// byte 1 is 0x50, as in the PNG signature
+const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n')
+/** A RIFF file like a WebP, but of sound: a mono 8 kHz WAV of eight silent samples. */
+const WAV = Uint8Array.from([
+  ...text('RIFF'), ...le(36 + 8, 4), ...text('WAVE'),
+  ...text('fmt '), ...le(16, 4), ...le(1, 2), ...le(1, 2), ...le(8000, 4), ...le(8000, 4), ...le(1, 2), ...le(8, 2),
+  ...text('data'), ...le(8, 4), ...Array<number>(8).fill(0x80),
+])
+
+describe('picture kinds by their signature', () => {
+  it.each([
+    ['a PNG', PNG, 'png'],
+    ['a JPEG', jpegHeader(0xc0, 3, 4), 'jpg'],
+    ['a real WebP', WEBP, 'webp'],
+    ['a PDF, one byte in common with a PNG', PDF, undefined],
+    ['a WAV, a RIFF file of another form', WAV, undefined],
+    ['a PNG signature with its last byte wrong', Uint8Array.from([...PNG.subarray(0, 7), 0x00, ...PNG.subarray(8)]), undefined],
+    ['a JPEG start without its third byte', Uint8Array.from([0xff, 0xd8, 0x00, 0xe0]), undefined],
+  ])('tells %s by its first bytes', (_, bytes, ext) => {
+    expect(pictureKind(bytes)?.ext).toBe(ext)
+  })
+})
 
 describe('picture sizes from the header alone', () => {
   const dqt = [0xff, 0xdb, ...u16(67), 0, ...Array<number>(64).fill(1)]
@@ -131,10 +156,30 @@ describe('screenshot uploads', () => {
     expect((await list(box, xiaoli, 1)).data).toHaveLength(1)
   })
 
+  it.each([
+    ['a PNG', PNG, 'png', 'image/png'],
+    ['a JPEG', jpegHeader(0xc0, 3, 4), 'jpg', 'image/jpeg'],
+    ['a WebP', WEBP, 'webp', 'image/webp'],
+  ])('keeps %s and serves it back unchanged as its own type', async (_, bytes, ext, type) => {
+    const box = openSandbox()
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    // the sender's name and type say nothing about the bytes
+    const reply = await upload(box, xiaoli, bytes, 'shot.bin', 'application/octet-stream')
+    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
+    expect(reply.data.file_path).toMatch(new RegExp(`/files/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const served = await get(box, reply.data.file_path)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('Content-Type')).toBe(type)
+    expect(served.headers.get('X-Content-Type-Options')).toBe('nosniff')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(bytes))
+  })
+
   const oversized = new Uint8Array(PICTURE_LIMIT + 1)
   oversized.set(PNG.subarray(0, 8))
   it.each([
     ['a text file named .png', new TextEncoder().encode('hello, not a picture'), 'shot.png', 'image/png', '只能上传JPEG、PNG或WebP图片'],
+    ['a PDF named .png', PDF, 'shot.png', 'image/png', '只能上传JPEG、PNG或WebP图片'],
+    ['a WAV named .webp', WAV, 'shot.webp', 'image/webp', '只能上传JPEG、PNG或WebP图片'],
     ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', 'image/svg+xml', '只能上传JPEG、PNG或WebP图片'],
     ['a picture past the limit', oversized, 'big.png', 'image/png', '图片不能超过5MB'],
     ['no file', null, '', '', '请选择要上传的图片'],
