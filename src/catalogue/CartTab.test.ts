@@ -225,6 +225,20 @@ describe('cart tab', () => {
       expect(Object.values(host.store.get('cart') as CartRecord).map((e) => e.goods_num)).toEqual([4, 5, 4])
     })
 
+    it.each([
+      ['its entry was deleted elsewhere', (cart: CartRecord) => ({ 2: cart[2] as CartEntry }), { 2: entry(2, '3.00') }, ['商品2']],
+      ['the cart was removed elsewhere', () => undefined, undefined, []],
+    ])('writes no entry for a goods whose stepper is pressed after %s, and shows what is stored', async (_case, elsewhere, stored, names) => {
+      const tab = await cartTab({ 1: entry(1, '10.50', 2), 2: entry(2, '3.00') })
+      const left = elsewhere(tab.host.store.get('cart') as CartRecord)
+      if (left) tab.host.store.set('cart', left)
+      else tab.host.store.remove('cart')
+      await stepper(tab.wrapper, 0)?.find('.stepper__plus').trigger('click')
+      await settle()
+      expect(tab.host.store.get('cart')).toEqual(stored)
+      expect(tab.names()).toEqual(names)
+    })
+
     it('keeps the stored quantity and says so when the store refuses', async () => {
       const { wrapper, host, toasts } = await cartTab({ 1: entry(1, '10.00', 2) })
       host.fillStore(true)

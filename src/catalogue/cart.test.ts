@@ -11,6 +11,7 @@ import {
   pickForCheckout,
   readCart,
   readStockNotes,
+  setQuantity,
   takeOrdered,
   totalsOf,
   withoutOrdered,
@@ -82,6 +83,12 @@ describe('totals', () => {
     ['nothing ticked', [], '￥0.00', '0件'],
     ['a price as a number', [entry(1, { goods_price: 19.9 as unknown as string, goods_num: 3 })], '￥59.70', '3件'],
     ['a price that is not a decimal counts nothing', [entry(1, { goods_price: 'abc', goods_num: 2 }), entry(2, { goods_price: '-5' })], '￥0.00', '3件'],
+    [
+      'a price that only begins as a decimal counts nothing',
+      [entry(1, { goods_price: '12abc' }), entry(2, { goods_price: '1e2' }), entry(3, { goods_price: '12.50.1' }), entry(4, { goods_price: '8 元' }), entry(5, { goods_price: '3.00' })],
+      '￥3.00',
+      '5件',
+    ],
     ['a third decimal rounds half up', [entry(1, { goods_price: '0.125', goods_num: 2 })], '￥0.26', '2件'],
     ['large quantities stay exact', [entry(1, { goods_price: '99999.99', goods_num: 987654321 })], '￥98765422223456.79', '987654321件'],
     ['a corrupt quantity is never a negative total', [entry(1, { goods_num: -3 }), entry(2, { goods_price: '1.10' })], '￥1.10', '1件'],
@@ -210,5 +217,25 @@ describe('after an order', () => {
     const host = createTestHost()
     takeOrdered(host.store, cartOf(entry(12)))
     expect(host.storeRaw.has('cart')).toBe(false)
+  })
+})
+
+describe('quantity change', () => {
+  it('sets the quantity of that goods only, keeping its other fields', () => {
+    expect(setQuantity(threeGoods(), '12', 7)).toEqual({ ...threeGoods(), 12: entry(12, { goods_num: 7 }) })
+    expect(setQuantity(threeGoods(), '12', '4')?.['12']?.goods_num).toBe(4)
+  })
+
+  it.each([
+    ['a goods that left the cart', threeGoods(), '7', 2],
+    ['a goods whose entry is corrupt', withCorrupt(), '9', 2],
+    ['a missing cart', undefined, '12', 2],
+    ['an empty cart', {}, '12', 2],
+    ['a quantity of 0', threeGoods(), '12', 0],
+    ['a quantity that is no whole number', threeGoods(), '12', 1.5],
+  ])('changes nothing for %s', (_case, cart, id, num) => {
+    const before = JSON.stringify(cart)
+    expect(setQuantity(cart as CartRecord | undefined, id, num)).toBeUndefined()
+    expect(JSON.stringify(cart)).toBe(before)
   })
 })

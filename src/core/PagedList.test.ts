@@ -4,7 +4,7 @@ import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
 import PagedList from './PagedList.vue'
-import { usePaging } from './paging'
+import { usePaging, type Paging } from './paging'
 import { asList, asRecord } from './read'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -18,9 +18,10 @@ async function mountList(
   const host = createTestHost()
   let call = 0
   host.answer('?s=/v0/order/index', () => answers[Math.min(call++, answers.length - 1)] as Scripted)
+  let paging!: Paging<{ id: number }>
   const Screen = defineComponent({
     setup() {
-      const paging = usePaging<{ id: number }>({ route: '?s=/v0/order/index', rows, isEmpty })
+      paging = usePaging<{ id: number }>({ route: '?s=/v0/order/index', rows, isEmpty })
       return () =>
         h('main', { class: 'content', style: 'overflow-y: auto' }, [
           h('div', { class: 'inner', style: hidden ? 'display: none' : '' }, [
@@ -37,6 +38,7 @@ async function mountList(
   await settle()
   return {
     ...mounted,
+    paging,
     scroller,
     pagesAsked: () => host.requests.map((r) => (r.record.pagination as { page: string }).page),
     shown: () => mounted.wrapper.findAll('.row').map((r) => Number(r.text())),
@@ -189,5 +191,34 @@ describe('paged list', () => {
     below.host.screens.close()
     await aFrame()
     expect(below.pagesAsked()).toEqual(['1', '2'])
+  })
+})
+
+describe('after a failed page', () => {
+  const retryShown = (list: Awaited<ReturnType<typeof mountList>>) => list.wrapper.find('.paged-list__retry').exists()
+
+  it.each([
+    ['a first page refused, then answered with rows', [v0Refused('请先登录'), v0(rows(3)), v0([])], [1, 2, 3]],
+    ['a first page unanswered, then answered empty', [noReply(), v0([])], []],
+    ['a later page unanswered, then answered empty', [v0(rows(20)), noReply(), v0([])], rows(20).map((r) => r.id)],
+  ])('takes the retry away once the page asked again arrives: %s', async (_case, answers, shown) => {
+    const list = await mountList(answers)
+    list.scroller.toBottom()
+    await settle()
+    expect(retryShown(list)).toBe(true)
+    await list.wrapper.find('.paged-list__retry').trigger('click')
+    await aFrame()
+    expect(retryShown(list)).toBe(false)
+    expect(list.shown()).toEqual(shown)
+    expect(list.wrapper.text()).not.toContain('加载失败，点击重试')
+  })
+
+  it('takes the retry away when the list starts again from page 1 and that page arrives', async () => {
+    const list = await mountList([noReply(), v0(rows(2)), v0([])])
+    expect(retryShown(list)).toBe(true)
+    await list.paging.reload()
+    await aFrame()
+    expect(retryShown(list)).toBe(false)
+    expect(list.shown()).toEqual([1, 2])
   })
 })

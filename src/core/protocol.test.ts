@@ -5,7 +5,7 @@ import { createBrowserHttp } from '../platform/http'
 import { createTestHost, deferred, noReply, reply, v0, v0Refused, urlOk, urlRefused } from '../testing/testHost'
 import { resolveConfig, setConfig, config } from './config'
 import { useHost } from './host'
-import { brandLogoAddress, buildRequest, createRequest, createSubmitGuard, encodeForm, imageAddress, judgeReply, useRequest } from './protocol'
+import { brandLogoAddress, buildRequest, createRequest, createSubmitGuard, encodeForm, imageAddress, judgeReply, presentFailure, useRequest, type FailurePresentation } from './protocol'
 import { isEmptyObject } from './read'
 
 function loggedIn() {
@@ -251,5 +251,44 @@ describe('form encoding', () => {
       ['d[0]', '5'],
       ['d[1]', '6'],
     ])
+  })
+})
+
+describe('failure presentations', () => {
+  const FALLBACK = '请求失败，请稍后重试'
+  const shows = {
+    toast: (message: string) => ({ kind: 'toast', text: message, duration: 2000 }),
+    alert: (message: string) => ({ kind: 'alert', title: '提示', message }),
+    orderAlert: (message: string) => ({ kind: 'alert', title: '系统提示', message }),
+    notice: (message: string) => ({ kind: 'noticeBox', title: '提示', message }),
+  }
+
+  it.each(
+    (Object.keys(shows) as (keyof typeof shows)[]).flatMap((how) => [
+      [how, '库存不足', '库存不足'],
+      [how, ' 库存不足\n', ' 库存不足\n'],
+      // a refusal that says nothing still says it was refused, never in an empty box
+      [how, '', FALLBACK],
+      [how, '  \n\t', FALLBACK],
+    ]),
+  )('%s of the refusal %j says %j', async (how, text, message) => {
+    const host = createTestHost()
+    const presented = presentFailure(host.dialogs, { ok: false, text }, how)
+    await Promise.resolve()
+    expect(host.dialogLog).toEqual([shows[how](message)])
+    if (host.openDialogs.length) host.press(1)
+    await presented
+  })
+
+  it.each(['库存不足', ''])('silent shows nothing of the refusal %j', async (text) => {
+    const host = createTestHost()
+    await presentFailure(host.dialogs, { ok: false, text }, 'silent')
+    expect(host.dialogLog).toEqual([])
+  })
+
+  it.each([...Object.keys(shows), 'silent'] as FailurePresentation[])('%s shows nothing when no reply came', async (how) => {
+    const host = createTestHost()
+    await presentFailure(host.dialogs, { ok: false, noReply: '网络连接失败' }, how)
+    expect(host.dialogLog).toEqual([])
   })
 })

@@ -192,13 +192,16 @@ export function useRequest(): Request {
 
 export type FailurePresentation = 'toast' | 'alert' | 'orderAlert' | 'notice' | 'silent'
 
+/** Said for a refusal whose text is blank: an empty box, or nothing after a tap, would leave the member guessing. */
+export const REFUSED_WITHOUT_TEXT = '请求失败，请稍后重试'
+
 /**
  * Shows a refusal the way the calling screen names; no reply shows nothing.
  * Resolves once a modal presentation is dismissed.
  */
 export async function presentFailure(dialogs: Dialogs, outcome: Outcome, how: FailurePresentation): Promise<void> {
-  if (outcome.ok || !('text' in outcome) || !outcome.text) return
-  const message = outcome.text
+  if (outcome.ok || !('text' in outcome)) return
+  const message = outcome.text.trim() ? outcome.text : REFUSED_WITHOUT_TEXT
   switch (how) {
     case 'toast':
       dialogs.toast(message)

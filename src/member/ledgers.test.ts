@@ -301,3 +301,22 @@ describe('balance ledger', () => {
     expect(screen.pagesAsked('?s=/v0/ballance/list')).toEqual([['1', '1'], ['1', '2'], ['2', '1'], ['2', '2']])
   })
 })
+
+describe('rows under review', () => {
+  // the same row in both ledgers: only a credit movement is ever under review
+  const alike = { id: 5, pay_check: 0, user_beizhu: '备注', lg_member_name: 'demo', create_time: '2026-12-01 10:00:00', lg_av_amount: '8.00', lg_desc: '推广奖励' }
+  const reviewed = { ...alike, id: 6, pay_check: 1, lg_desc: '消费扣除' }
+
+  it.each([
+    ['balance', PointsWindow, 'points_window', '?s=/v0/ballance/list', v0({ list: [alike, reviewed] }), v0({ list: [] }), [false, false]],
+    ['credit', ZeltrimduiWindow, 'zeltrimdui_window', '?url=/zeltrimdui/list', urlOk([credit(5, { pay_check: 0 }), credit(6)]), urlOk([]), [true, false]],
+  ] as const)('%s rows show 审核中 and 删除 only while under review', async (_case, screen, name, route, firstPage, later, reviewing) => {
+    const host = member()
+    host.answer(route, (request) => (pageOf(request) === 1 ? firstPage : later))
+    const { rows } = await open(screen, name, host)
+    expect(rows()).toHaveLength(2)
+    expect(rows().map((row) => row.text().includes('审核中'))).toEqual(reviewing)
+    expect(rows().map((row) => row.find('.ledger-row__delete').exists())).toEqual(reviewing)
+    expect(rows().map((row) => row.findAll('button').some((b) => b.text() === '删除'))).toEqual(reviewing)
+  })
+})

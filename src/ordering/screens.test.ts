@@ -1,5 +1,6 @@
 import AppPullRefresh from '../core/AppPullRefresh.vue'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { registerWindows } from '../core/screens'
 import { fakeScroller } from '../testing/layout'
@@ -807,5 +808,44 @@ describe('payment result', () => {
     screen.host.press(1)
     await screen.tap('查看订单')
     expect(screen.host.screens.stack.at(-1)?.params).toEqual({ name: list })
+  })
+})
+
+describe('order lines', () => {
+  // two lines that differ in every field shown, so a line drawn from the wrong field or the wrong line shows
+  const goods = [
+    { image: { file_path: 'http://mall.test/files/goods/tee.png' }, goods_name: 'T恤', goods_attr: '白色,L', goods_price: '59.00', total_num: 1 },
+    { image: { file_path: 'http://mall.test/files/goods/cup.png' }, goods_name: '马克杯', goods_attr: '', goods_price: '25.50', total_num: 3 },
+  ]
+  const expected = {
+    titles: ['T恤白色,L', '马克杯'],
+    pictures: ['http://mall.test/files/goods/tee.png', 'http://mall.test/files/goods/cup.png'],
+    prices: ['59.00x1', '25.50x3'],
+  }
+  const shown = (at: Pick<DOMWrapper<Element>, 'findAll'>) => ({
+    titles: at.findAll('.order-line__title').map((t) => t.text()),
+    pictures: at.findAll('.order-line__picture').map((p) => p.attributes('src')),
+    prices: at.findAll('.order-line__price').map((p) => p.text()),
+  })
+  const status = (value: number) => ({ value, text: `状态${value}` })
+
+  it.each([
+    ['waitall', 'order_list_all_frame'],
+    ['waitpay', 'order_list_await_pay_frame'],
+    ['waitshipping', 'order_list_await_ship_frame'],
+    ['waitreceive', 'order_list_shipped_frame'],
+  ])('the list opened with %s shows each line with its title and options, picture and price line', async (name, frame) => {
+    const host = member()
+    const order = { order_id: 9, order_no: 'N9', pay_status: status(20), delivery_status: status(20), receipt_status: status(10), order_status: status(10), goods, total_price: '135.50' }
+    host.answer('?s=/v0/order/index', (sent) => v0({ list: (sent.record.pagination as { page: string }).page === '1' ? [order] : [] }))
+    const screen = await open(OrderWindow, 'order_window', host, { id: 1, name })
+    expect(shown(screen.wrapper.find(`[data-frame="${frame}"] .order`))).toEqual(expected)
+  })
+
+  it('the detail shows each line with its title and options, picture and price line', async () => {
+    const host = member()
+    host.answer('?s=/v0/order/info', v0({ order_info: { order_no: 'N9', order_status: status(10), delivery_status: status(10), address: {}, goods } }))
+    const screen = await open(OrderDetailWindow, 'order_detail_window', host, { id: 9 })
+    expect(shown(screen.wrapper)).toEqual(expected)
   })
 })

@@ -115,3 +115,23 @@ describe('composed windows', () => {
     expect(host.requestsTo('?s=/v0/index/diy')).toHaveLength(2)
   })
 })
+
+describe('composed window titles', () => {
+  const titled = (...pageItems: Record<string, unknown>[]) =>
+    v0({ items: [...pageItems.map((item) => ({ type: 'page', ...item })), { type: 'richText', params: { content: '<p>活动说明</p>' } }] })
+
+  it.each(['activity_window', 'best_goods_window', 'points_goods_window', 'category_window', 'lisence_window', 'notice_window', 'service_window'] as const)(
+    '%s shows the title its page item gives',
+    async (name) => {
+      const { title } = await open(name, titled({ params: { title: '  双十二狂欢  ' }, style: {} }))
+      expect(title().text()).toBe('双十二狂欢')
+    },
+  )
+
+  it('keeps the title of an earlier page item when a later one gives none, and takes a later one that does', async () => {
+    const kept = await open('activity_window', titled({ params: { title: '双十二狂欢' } }, { params: { title: '' }, style: { titleTextColor: '#fff' } }))
+    expect(kept.title().text()).toBe('双十二狂欢')
+    const replaced = await open('activity_window', titled({ params: { title: '双十二狂欢' } }, { params: { title: '年货节' } }))
+    expect(replaced.title().text()).toBe('年货节')
+  })
+})

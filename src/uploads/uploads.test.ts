@@ -237,3 +237,24 @@ describe('upload detail', () => {
     expect(host.dialogLog).toEqual([])
   })
 })
+
+describe('a list page keyed by id', () => {
+  it('shows each record with its day and state, and opens its detail by file_id', async () => {
+    const host = member()
+    const keyed = {
+      13: { file_id: 13, today: '2026-12-24', check_state: 1 },
+      12: { file_id: 12, today: '2026-12-23', check_state: -1 },
+    }
+    host.answer('?s=/v0/upload/list', (request) => v0((request.record.pagination as { page: string }).page === '1' ? keyed : {}))
+    const s = await open(UserUploadWindow, 'user_upload_window', host)
+    const shown = s.wrapper.findAll('.upload-row').map((row) => row.findAll('span').map((span) => span.text()))
+    // keys that are ids come in ascending order, whatever order the server wrote them in
+    expect(shown).toEqual([
+      ['2026-12-23', '未通过审核', '查看'],
+      ['2026-12-24', '审核通过', '查看'],
+    ])
+    expect(s.wrapper.find('.empty-state').exists()).toBe(false)
+    await s.wrapper.findAll('.upload-row')[1]?.trigger('click')
+    expect(host.opened.at(-1)).toEqual({ name: 'upload_detail_window', params: { id: '13' } })
+  })
+})
