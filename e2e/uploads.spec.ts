@@ -50,8 +50,8 @@ test("a member uploads the day's screenshot, sees it as today's, then finds it i
   await logInAsDemo(page)
   await openUpload(page)
   const upload = top(page)
-  // the seed holds an upload for today
-  await expect(upload.locator('img[data-test="today"]')).toHaveAttribute('src', /\/files\/uploads\/[0-9a-f]{32}\.png$/)
+  // today already has an upload: the seed's, or one an earlier journey on this sandbox made
+  await expect(upload.locator('img[data-test="today"]')).toHaveAttribute('src', /\/files\/uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/)
   const seeded = await upload.locator('img').getAttribute('src')
   await page.waitForTimeout(400)
   await shot(page, 'upload-today.png')

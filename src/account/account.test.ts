@@ -181,13 +181,16 @@ describe('registration', () => {
     expect(host.store.get('invite_code')).toBeUndefined()
   })
 
-  it('shows a refusal in an alert and keeps everything typed', async () => {
+  it.each([
+    ['its text', '邀请码无效', '邀请码无效'],
+    ['a word of its own when it has none', ' ', '请求失败，请稍后重试'],
+  ])('shows a refusal in an alert with %s and keeps everything typed', async (_case, text, shown) => {
     const screen = await open(RegWindow, 'reg_window')
-    screen.host.answer('?s=/v0/user/signup', v0Refused('邀请码无效'))
+    screen.host.answer('?s=/v0/user/signup', v0Refused(text))
     await screen.fill('wang', 'secret1', '13800000009', '123456', 'BAD')
     await screen.wrapper.find('input[type="checkbox"]').setValue(true)
     await screen.submit()
-    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message: '邀请码无效' }])
+    expect(screen.host.dialogLog).toEqual([{ kind: 'alert', title: '提示', message: shown }])
     expect((screen.wrapper.findAll('input')[4]?.element as HTMLInputElement).value).toBe('BAD')
   })
 

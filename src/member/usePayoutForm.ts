@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { firstFailure } from '../core/forms'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
-import { useRequest } from '../core/protocol'
+import { presentFailure, useRequest } from '../core/protocol'
 import { asRecord, asText } from '../core/read'
 import type { PayoutForm } from './payout'
 
@@ -43,8 +43,8 @@ export function usePayoutForm(form: PayoutForm) {
       await host.dialogs.alert({ title: '提示', message: '修改成功' })
       host.events.send('binded', {})
       nav.closePage()
-    } else if ('text' in outcome) {
-      await host.dialogs.alert({ title: '提示', message: outcome.text })
+    } else {
+      await presentFailure(host.dialogs, outcome, 'alert')
     }
   }
 
