@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './test'
+import { appReady } from './demo'
 
 const top = (page: Page) => page.locator('.window-layer').last()
 const fields = (page: Page) => top(page).locator('input:not([type="checkbox"])')
@@ -117,6 +118,7 @@ test('a member who forgot the password resets it with an SMS code, logs in with 
   await dismiss(page, '确定')
 
   await logIn(page, '13900000002', 'fresh-pass1')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'password', 1))
   const change = top(page)
   await expect(change.locator('.app-header__title')).toHaveText('修改密码')

@@ -1,8 +1,10 @@
 import { expect, test } from './test'
+import { appReady } from './demo'
 
 test('a shopper picks a colour and size, adds to the cart, totals and deletes it', async ({ page }) => {
   await page.goto('/')
   // goods 3 has colour and size groups
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
   const goods = page.locator('.window-layer')
   await expect(goods.locator('.goods-card__name')).not.toBeEmpty()

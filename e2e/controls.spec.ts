@@ -2,7 +2,7 @@
 // a little beside it. Each tap starts from the screen as it first shows; a tap that only opened
 // a window or switched the tab is undone and the next one reuses the screen when it is back as
 // it was, otherwise the screen is loaded afresh.
-import { logInAsDemo } from './demo'
+import { appReady, logInAsDemo } from './demo'
 import { CONTROLS, markControls, missedHits } from './hits'
 import { expect, test, type Page } from './test'
 
@@ -15,6 +15,7 @@ interface Screen {
 }
 
 const openWindow = (id: number, stem: string) => async (page: Page) => {
+  await appReady(page)
   await page.evaluate(([id, stem]) => window.__olvendra?.openPage(id, stem, 1), [id, stem] as const)
 }
 const showTab = (label: string) => async (page: Page) => {

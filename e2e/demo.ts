@@ -3,10 +3,14 @@ import { expect, type Page } from '@playwright/test'
 /** The window on top of the stack. */
 export const top = (page: Page) => page.locator('.window-layer').last()
 
+/** Waits for the app behind the kept start screen: a window asked for before it would open nowhere. */
+export async function appReady(page: Page) {
+  await page.waitForFunction(() => window.__olvendra !== undefined)
+}
+
 /** Logs the demo member in through the login window. */
 export async function logInAsDemo(page: Page) {
-  // the kept start screen stands before the app does: a window asked for then would open nowhere
-  await page.waitForFunction(() => window.__olvendra !== undefined)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
   await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('demo')
   await top(page).getByPlaceholder('密码').fill('demo1234')

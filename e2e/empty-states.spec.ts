@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { expect, test, type Page } from './test'
 
 // Pictures a person looks at: where the empty screens of a new member are kept.
@@ -21,8 +21,10 @@ async function logInAsXiaoli(page: Page) {
   await expect(page.locator('.window-layer')).toHaveCount(0)
 }
 
-const openPage = (page: Page, id: number, stem: string) =>
-  page.evaluate(([id, stem]) => window.__olvendra?.openPage(id, stem, 1), [id, stem] as const)
+async function openPage(page: Page, id: number, stem: string) {
+  await appReady(page)
+  await page.evaluate(([id, stem]) => window.__olvendra?.openPage(id, stem, 1), [id, stem] as const)
+}
 
 /** The empty state on the top window: its picture drawn, its line, and its action if it has one. */
 async function expectEmpty(page: Page, text: string, action?: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 const windows = (page: Page) => page.locator('.window-layer')
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
@@ -19,6 +19,7 @@ test('a wrong reset code keeps the form as typed and the code button counting do
     await route.fulfill({ response, json: { ...body, data: { ...body.data, wait: 60 } } })
   })
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'reset', 1))
   const reset = top(page)
   await expect(reset.locator('.app-header__title')).toHaveText('重置密码')

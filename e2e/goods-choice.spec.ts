@@ -1,4 +1,4 @@
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 import { expect, test, type Page } from './test'
 
 // Goods of the seed: 1 apples (5斤装 120 in stock, 10斤装 80), 3 a T-shirt whose black comes
@@ -9,6 +9,7 @@ const storedCart = (page: Page) => page.evaluate(() => localStorage.getItem('car
 const SOLD_OUT = '该规格已售罄，请选择其他规格'
 
 async function openGoods(page: Page, id: number) {
+  await appReady(page)
   await page.evaluate((goods) => window.__olvendra?.openPage(goods, 'goods', 1), id)
   await expect(top(page).locator('.goods-card__name')).not.toBeEmpty()
 }

@@ -1,5 +1,5 @@
 import type { CDPSession } from '@playwright/test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 import { expect, test, type Page } from './test'
 
 // Chromium's "Slow 4G": what a shopper on a weak signal waits through
@@ -40,12 +40,14 @@ test('on a slow network every screen shows the shape of its content while it wai
   expect(answered).toBe(false)
   await shot(page, 'home-kept.png')
 
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
   await expect(top(page).locator('.skeleton--goods')).toBeVisible({ timeout: 20_000 })
   await shot(page, 'goods-waiting.png')
   await expect(top(page).locator('.goods-card__name')).not.toBeEmpty({ timeout: 20_000 })
   await top(page).locator('.app-header__back').tap()
 
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'order', 1))
   await expect(top(page).locator('.skeleton--rows').first()).toBeVisible({ timeout: 20_000 })
   await shot(page, 'orders-waiting.png')

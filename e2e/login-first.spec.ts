@@ -1,4 +1,4 @@
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { expect, test, type Page } from './test'
 
 async function logIn(page: Page) {
@@ -11,6 +11,7 @@ async function logIn(page: Page) {
 
 test('a visitor who buys now logs in first and goes on to the checkout', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   const goods = top(page)
   await goods.getByRole('button', { name: '立即购买' }).tap()
@@ -41,6 +42,7 @@ test('a visitor who buys now logs in first and goes on to the checkout', async (
 
 test('a visitor who checks out the cart logs in first, also after a reload halfway', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await top(page).getByRole('button', { name: '加入购物车' }).tap()
   await top(page).getByRole('button', { name: '确定' }).tap()

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test, type Locator, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 // Texts a member or the server wrote, as they come: one word of ten thousand characters, a run of
 // joined emoji, and a note that turns what follows it right to left.
@@ -138,6 +138,7 @@ test('the day of an upload, however long or however written, leaves 查看 whole
   })
   await start(page)
   await logInAsDemo(page)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(99, 'user_upload', 1))
   const rows = top(page).locator('.upload-row')
   await expect(rows).toHaveCount(3)
@@ -162,6 +163,7 @@ test('a withdrawal with a long amount and a reversed name keeps its labels and i
   })
   await start(page)
   await logInAsDemo(page)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(99, 'cash_checking', 1))
   const rows = top(page).locator('.cash-row')
   await expect(rows).toHaveCount(3)
@@ -190,6 +192,7 @@ test('notes of recharge requests under review leave 审核中 and 删除 whole a
   for (const textplus of [...NOTES].reverse()) await postJson(request, '/recharge', { session, type: 'zeltrimdui', amount: '1', textplus })
   await start(page)
   await logInAsDemo(page)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(99, 'zeltrimdui', 1))
   const rows = top(page).locator('.ledger-row')
   await expect(rows.nth(2)).toBeVisible()
@@ -213,11 +216,13 @@ test("payers' notes in the merchant's ledger stay in their own box, isolated fro
   const session = await sessionOf(request, 'demo', 'demo1234')
   for (const user_note of [...NOTES].reverse()) await postJson(request, '/user/qrcode/pay', { session, qrcode, amount: '0.01', trans_type: 'zeltrimjifen', user_note })
   await start(page)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
   await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('merchant')
   await top(page).getByPlaceholder('密码').fill('merchant123')
   await top(page).getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.locator('.window-layer')).toHaveCount(0)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'supplier_zeltrimjifen', 1))
   await expect(top(page).locator('.app-header__title')).toHaveText('商户增加的zeltrim积分')
   const rows = top(page).locator('.ledger-row')

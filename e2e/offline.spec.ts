@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from './test'
+import { appReady } from './demo'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -47,6 +48,7 @@ test('with the network gone, the app starts on the last home page and the cart, 
   // what the first visit fetched before the worker came is kept as soon as it takes charge
   const banner = (await page.locator('.banner').first().getByAltText('广告图片1').getAttribute('src')) as string
   await page.waitForFunction(async (picture) => Boolean((await caches.match('./config.json')) && (await caches.match(picture))), banner)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(3, 'goods', 1))
   const goods = page.locator('.window-layer')
   await goods.getByRole('button', { name: '加入购物车' }).tap()

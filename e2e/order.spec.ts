@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 
@@ -37,6 +37,7 @@ test('a member adds an address, checks out with Alipay in the cashier, lands on 
 
   // buy now from the goods detail: checkout opens with the goods
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await top(page).getByRole('button', { name: '立即购买' }).tap()
   await top(page).getByRole('button', { name: '确定' }).tap()

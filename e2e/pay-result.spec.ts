@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 // Goods 8 of the seed is honey without options; the demo member's balance pays for it.
 const windows = (page: Page) => page.locator('.window-layer')
@@ -18,6 +18,7 @@ async function orderNumbers(page: Page): Promise<string[]> {
 
 /** Buys the honey now and leaves the checkout ready to submit with `method`; gives the total shown. */
 async function checkoutHoney(page: Page, method: string): Promise<string> {
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await expect(top(page).locator('.goods-card__name')).not.toBeEmpty()
   await top(page).getByRole('button', { name: '立即购买' }).tap()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 /** Scrolls a list to its end again and again until no row comes any more; answers the rows' texts. */
 async function scrollToEnd(page: Page, list: string, row: string): Promise<string[]> {
@@ -32,6 +32,7 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   await logInAsDemo(page)
 
   // the promotion window: 25 invitees over two pages, then the other tabs
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'promote', 1))
   const promote = top(page)
   await expect(promote.locator('.app-header__title')).toHaveText('我的会员')
@@ -57,6 +58,7 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   await promote.locator('.app-header__back').tap()
 
   // the suppliers: 23, then 暂无记录
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'provider', 1))
   const providers = top(page)
   await expect(providers.locator('.app-header__title')).toHaveText('我推荐的供应商')

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test'
 import { auditScreenshots, expect, test, type Browser, type Page } from './test'
 import { findChromium } from './chromium'
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { writeQrVideo } from './fakeCamera'
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
@@ -40,6 +40,7 @@ async function phone(browser: Browser): Promise<Page> {
 
 async function logIn(page: Page, user: string, password: string) {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
   await top(page).getByPlaceholder('用户名/邮箱/手机号').fill(user)
   await top(page).getByPlaceholder('密码').fill(password)

@@ -1,4 +1,4 @@
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 import { expect, test, type Page } from './test'
 
 /** The pages of one route asked from now on, as "type:page" (or the page alone). */
@@ -43,6 +43,7 @@ test('the invitees behind 我的推广码 ask no page, and pages come again once
   await page.goto('/')
   await logInAsDemo(page)
   const asked = pagesAsked(page, '/v0/user/myuser')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(1, 'promote', 1))
   const promote = top(page)
   await expect(promote.locator('.promote-row')).toHaveCount(20)
@@ -51,6 +52,7 @@ test('the invitees behind 我的推广码 ask no page, and pages come again once
   await quietMoment(page)
   expect(asked).toEqual(['1'])
   // a window over the promotion window: the list beneath stays quiet as well
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(99, 'share_link', 1))
   await quietMoment(page)
   await top(page).locator('.app-header__back').tap()

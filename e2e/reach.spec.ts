@@ -3,7 +3,7 @@
 // 21 px beside its centre.
 import AxeBuilder from '@axe-core/playwright'
 import { join } from 'node:path'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 import { smallTargets } from './hits'
 import { expect, test, type Page } from './test'
 
@@ -39,6 +39,7 @@ const then = (first: (page: Page) => Promise<void>, label: string | RegExp, opti
   await scope.getByRole('button', { name: label, exact: typeof label === 'string' }).first().tap()
 }
 const openWindow = (id: number, stem: string) => async (page: Page) => {
+  await appReady(page)
   await page.evaluate(([id, stem]) => window.__olvendra?.openPage(id, stem, 1), [id, stem] as const)
 }
 const login = openWindow(999, 'login')

@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test'
 import { expect, test, type Browser, type Page } from './test'
 import { createRequire } from 'node:module'
 import { findChromium } from './chromium'
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { writeQrVideo } from './fakeCamera'
 
 const CODE = 'shop-e2e-7f3a9c'
@@ -98,6 +98,7 @@ test.describe('scanner sheet', () => {
   test('back closes the sheet and not the window under it, also when tapped twice', async () => {
     const page = await phone(browser)
     await page.goto('/')
+    await appReady(page)
     await page.evaluate(() => window.__olvendra?.openPage(1, 'probe', 1))
     await expect(top(page)).toContainText('测试窗口')
     const outcome = scan(page)

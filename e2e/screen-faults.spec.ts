@@ -1,4 +1,4 @@
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { expect, test, type Page } from './test'
 
 const windows = (page: Page) => page.locator('.window-layer')
@@ -37,6 +37,7 @@ test('logged out, 马上提现 and 上传图片 on the member centre ask to log 
 
 test('a newcomer taps the agreement text: it opens the agreement and ticks the box, and the registration goes through', async ({ page, request }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'reg', 1))
   const reg = top(page)
   await expect(reg.locator('.app-header__title')).toHaveText('注册')

@@ -1,4 +1,5 @@
 import { expect, test } from './test'
+import { appReady } from './demo'
 
 test('the app starts into the shell, switches tabs and stacks windows', async ({ page }) => {
   // the content policy the sandbox sends must refuse nothing the app does
@@ -24,6 +25,7 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   await expect(page.locator('[data-frame="frame0"]')).toBeHidden()
 
   // a window opened by name shows its page parameters and closes by its back control
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(5, 'probe', 1))
   const windows = page.locator('.app-window')
   await expect(windows.locator('.app-header__title')).toHaveText('测试窗口')
@@ -48,6 +50,7 @@ test('the app starts into the shell, switches tabs and stacks windows', async ({
   await expect(header).toHaveText(/^Olvendra/)
 
   // an empty id opens nothing
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(0, 'probe', 1))
   await page.waitForTimeout(300)
   await expect(windows).toHaveCount(0)

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 // Goods of the seed: 1 apples at 39.90 (5斤装), 3 a T-shirt in colours and sizes, 8 honey without options.
 const toast = (page: Page) => page.locator('.app-toast').last()
 const cartTab = (page: Page) => page.locator('[data-frame="frame2"]')
 
 async function openGoods(page: Page, id: number) {
+  await appReady(page)
   await page.evaluate((goods) => window.__olvendra?.openPage(goods, 'goods', 1), id)
   await expect(top(page).locator('.goods-card__name')).not.toBeEmpty()
 }

@@ -1,4 +1,4 @@
-import { top } from './demo'
+import { appReady, top } from './demo'
 import { expect, test, type Page } from './test'
 
 const windows = (page: Page) => page.locator('.window-layer')
@@ -30,6 +30,7 @@ async function chooseAndConfirm(page: Page, action: '加入购物车' | '立即�
 
 test('after a login on the way to checkout from the cart, back returns to the cart and stays in the app', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await chooseAndConfirm(page, '加入购物车')
   await top(page).locator('.goods-tabs__cart').tap()
@@ -49,6 +50,7 @@ test('after a login on the way to checkout from the cart, back returns to the ca
   await expect(title(page)).toHaveText('确认订单')
   await top(page).locator('.app-header__back').tap()
   await expect(windows(page)).toHaveCount(0)
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await expect(windows(page)).toHaveCount(1)
   await systemBack(page, 0)
@@ -56,6 +58,7 @@ test('after a login on the way to checkout from the cart, back returns to the ca
 
 test('after a login on the way to checkout from the goods, each back closes one window until the shell', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(8, 'goods', 1))
   await chooseAndConfirm(page, '立即购买')
   await logIn(page)
@@ -81,6 +84,7 @@ test('after a login on the way to checkout from the goods, each back closes one 
 
 test('the phone’s back on 收钱 and on 商户余额 refreshes the balances of the personal tab, as their header back does', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
   await logIn(page, 'merchant', 'merchant123')
   await expect(windows(page)).toHaveCount(0)

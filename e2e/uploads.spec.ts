@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
+import { appReady, logInAsDemo, top } from './demo'
 
 /** A wide phone photo as PNG, larger than what is sent, drawn by the browser. */
 async function photo(page: Page): Promise<Buffer> {
@@ -116,6 +116,7 @@ test("a member uploads the day's screenshot, sees it as today's, then finds it i
 test("a file that is no picture, though named .png, is refused with the server's reason and the window stays as it was", async ({ page }) => {
   await page.goto('/')
   // xiaoli has uploaded nothing: the placeholder shows, without a word
+  await appReady(page)
   await page.evaluate(() => window.__olvendra?.openPage(999, 'login', 1))
   await top(page).getByPlaceholder('用户名/邮箱/手机号').fill('xiaoli')
   await top(page).getByPlaceholder('密码').fill('xiaoli123')
