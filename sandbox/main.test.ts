@@ -2,23 +2,15 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { once } from 'node:events'
 import { request, type IncomingHttpHeaders } from 'node:http'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { CLIENT_LIMITS } from './sms'
+import { freePort } from './serverTesting'
 import { tempDir } from './testing'
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  await once(probe, 'close')
-  return port
-}
 
 function start(port: number, dir: string, name: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', String(port), '--db', join(dir, `${name}.db`), '--client', join(dir, 'dist')], {

@@ -2,7 +2,7 @@ import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { hasSession } from '../core/protocol'
-import { promptLogin } from '../member/loginPrompt'
+import { createLoginPrompt } from '../member/loginPrompt'
 
 /**
  * The session rule of the face-to-face screens: without a session nothing is
@@ -11,17 +11,7 @@ import { promptLogin } from '../member/loginPrompt'
 export function useQrSession() {
   const host = useHost()
   const nav = useNavigation()
-  let asking = false
-
-  async function ask() {
-    if (asking) return
-    asking = true
-    try {
-      await promptLogin(host, nav)
-    } finally {
-      asking = false
-    }
-  }
+  const ask = createLoginPrompt(host, nav)
 
   return {
     /** True with a session; otherwise asks to log in. */
