@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import ComposedContent from './ComposedContent.vue'
 import { mountScreen, settle } from '../testing/mount'
 import CategoryGrid from './blocks/CategoryGrid.vue'
@@ -123,11 +124,12 @@ describe('drawing order', () => {
       ).blocks
       const { wrapper } = mountScreen(ComposedContent, { props: { blocks, variant: 'home', drawing: 1 } })
       await settle()
-      // each block stands in a box of its own, which is held
+      // each block stands in a box of its own, which is held; a box out of the flow stays empty
+      const boxes = () => wrapper.findAll('.composed__block').map((found) => found.element as HTMLElement)
       const box = (selector: string) => wrapper.find(selector).element.closest('.composed__block') as HTMLElement
       const grid = () => wrapper.find('.goods-grid')
-      expect(box('.goods-grid').hasAttribute('data-pending')).toBe(true)
-      expect(grid().isVisible()).toBe(false)
+      expect(boxes()[1]?.hasAttribute('data-pending')).toBe(true)
+      expect(grid().exists()).toBe(false)
       // the picture's own block keeps its place, unseen until it is in
       expect(box('.image-single').hasAttribute('data-pending')).toBe(true)
       expect(wrapper.find('.image-single').isVisible()).toBe(true)
@@ -158,5 +160,38 @@ describe('spoken names of pictures', () => {
     ['', false, '查看商品'],
   ])('a goods tile named %j without its name shown, price shown %s, is called %s', (goods_name, showPrice, name) => {
     expect(goodsTileName({ goods_id: 1, image: '', goods_name, goods_price: '39.00' }, showPrice)).toBe(name)
+  })
+})
+
+describe('the first screen first', () => {
+  const page = (count: number) =>
+    readComposedPage({ items: Array.from({ length: count }, (_, i) => ({ type: 'goods', data: [{ goods_id: i + 1, image: `g${i}.png` }] })) }, 'home').blocks
+
+  it.each([
+    ['fill the screen: the rest come a frame and a task later', 500, 2],
+    ['leave the screen short: every block at once', 100, 6],
+  ])('blocks that %s', async (_, height, drawnFirst) => {
+    // each goods block stands 500 (or 100) px below the one above it
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const index = [...(this.parentElement?.children ?? [])].indexOf(this)
+      const bottom = this.querySelector('.goods-grid') ? (index + 1) * height : 0
+      return { top: bottom - height, bottom, left: 0, right: 390, width: 390, height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    })
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    try {
+      Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true })
+      const onDrawn = vi.fn()
+      const { wrapper } = mountScreen(ComposedContent, { props: { blocks: page(6), variant: 'home', drawing: 1, onDrawn } })
+      for (let i = 0; i < 8; i++) await nextTick()
+      expect(wrapper.findAll('.goods-grid')).toHaveLength(drawnFirst)
+      for (const callback of frames.splice(0)) callback(0)
+      await settle()
+      expect(wrapper.findAll('.goods-grid')).toHaveLength(6)
+      expect(onDrawn).toHaveBeenCalledTimes(1)
+    } finally {
+      rect.mockRestore()
+      frame.mockRestore()
+    }
   })
 })
