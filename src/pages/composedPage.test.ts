@@ -174,7 +174,8 @@ describe('the first screen first', () => {
     // each goods block stands 500 (or 100) px below the one above it
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const index = [...(this.parentElement?.children ?? [])].indexOf(this)
-      const bottom = this.querySelector('.goods-grid') ? (index + 1) * height : 0
+      const drawn = this.classList.contains('composed__block') && this.querySelector('.goods-grid')
+      const bottom = drawn ? (index + 1) * height : 0
       return { top: bottom - height, bottom, left: 0, right: 390, width: 390, height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
     })
     const frames: FrameRequestCallback[] = []
