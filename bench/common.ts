@@ -34,9 +34,10 @@ const round = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(3))
 
 /** The figures as a table; `budgets` marks each figure's budget and whether it was missed. */
 export function printFigures(figures: Record<string, Figure>, budgets: Map<string, string> = new Map(), missed: Set<string> = new Set()): void {
-  console.log('\nfigure                    median      min      max   budget')
+  console.log('\nfigure                      median      min      max   spread   budget')
   for (const [name, value] of Object.entries(figures)) {
     const budget = budgets.get(name) ?? ''
-    console.log(`${name.padEnd(25)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${budget}${missed.has(name) ? '  MISSED' : ''}`)
+    const cells = [value.median, value.min, value.max, value.max - value.min].map((n) => round(n).padStart(8)).join(' ')
+    console.log(`${name.padEnd(25)} ${cells}   ${budget}${missed.has(name) ? '  MISSED' : ''}`)
   }
 }

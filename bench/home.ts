@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
+import { figure, phonePage, printFigures } from './common'
 import type { PhonePage } from './lists'
 import { startSandbox } from './sandbox'
 
@@ -202,7 +203,6 @@ export async function withBusyCores<T>(cores: number, limitMs: number, work: () 
 }
 
 async function alone() {
-  const { figure, phonePage, printFigures } = await import('./common')
   const count = Number(process.argv[2] ?? 7)
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   const work = mkdtempSync(join(tmpdir(), 'olvendra-home-'))

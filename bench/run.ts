@@ -1,9 +1,9 @@
 // Performance benchmarks of the built app against a fresh sandbox, in the
 // system's Chromium: `npm run bench` prints a table, `-- --json` one JSON object.
 // Exits non-zero when a budget is missed.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -11,103 +11,22 @@ import { findChromium } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
 import { largeBodyFlood } from './bodies'
 import { checkoutBurst, CHECKOUTS } from './checkout'
+import { CPU_SLOWDOWN, figure, phonePage, PHONE, printFigures } from './common'
 import { loginDuringFlood } from './flood'
+import { BUSY_CORES, homePairs, openHome, withBusyCores, writeFloorPage } from './home'
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
 import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, pageToFifty, SHOP_FROM_STORES } from './lists'
 import { startSandbox } from './sandbox'
 
 const RUNS = 7
-const CPU_SLOWDOWN = 4
-// the probes below are evaluated strings, which the app's own script policy would refuse
-// and every start but the repeated one is a first visit, without the service worker
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, bypassCSP: true, serviceWorkers: 'block' as const }
+// the home start's figures are differences of two noisy starts: a few pairs more
+const HOME_PAIRS = 9
 // slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up
 const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const json = process.argv.includes('--json')
 const log = (line: string) => {
   if (!json) console.log(line)
-}
-
-export interface Figure {
-  median: number
-  min: number
-  max: number
-}
-
-function figure(samples: number[]): Figure {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  const median = sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
-  return { median, min: sorted[0] as number, max: sorted[sorted.length - 1] as number }
-}
-
-async function phonePage(browser: Browser, slow = true): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  if (slow) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  }
-  return { context, page }
-}
-
-// The home page counts as drawn when the composed content has all its blocks
-// in the DOM and every picture in the first screen is decoded.
-const DRAWN = (blocks: number) => {
-  const content = document.querySelector('.composed')
-  if (!content || content.children.length < blocks || content.querySelector('[data-pending]')) return false
-  const firstScreen = [...content.querySelectorAll('img')].filter((img) => {
-    const box = img.getBoundingClientRect()
-    return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
-  })
-  if (!firstScreen.every((img) => img.complete && img.naturalWidth > 0)) return false
-  return performance.now()
-}
-
-/**
- * Opens the page and answers when it was drawn. The probe runs in the page from its first
- * script on and keeps the time; Node reads it over the DevTools protocol. Playwright's own
- * waiting first puts its driver script into the page: at 4× CPU that holds the main thread
- * while the page starts, and the first look comes late, so a page drawn quickly (the static
- * floor above all) read slower than it was.
- */
-async function openDrawn(page: Page, cdp: CDPSession, url: string, blocks: number): Promise<number> {
-  await page.addInitScript(`{
-    const drawn = ${DRAWN.toString()};
-    const check = () => {
-      const at = drawn(${blocks});
-      if (at) window.__drawnAt = at;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }`)
-  await page.goto(url, { waitUntil: 'commit' })
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__drawnAt', returnByValue: true })
-    if (typeof result.value === 'number') return result.value
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error(`${url} was not drawn within a minute`)
-}
-
-async function loadHome(browser: Browser, url: string, blocks: number): Promise<{ ms: number; kb: number }> {
-  const { context, page } = await phonePage(browser)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  // the budget is of JS and CSS as sent (gzip), not of the response headers around them
-  const kinds = new Map<string, { type: string; headers: number }>()
-  let bytes = 0
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, { type: event.type, headers: event.response.encodedDataLength }))
-  cdp.on('Network.loadingFinished', (event) => {
-    const kind = kinds.get(event.requestId)
-    if (kind && (kind.type === 'Script' || kind.type === 'Stylesheet')) bytes += event.encodedDataLength - kind.headers
-  })
-  const ms = await openDrawn(page, cdp, url, blocks)
-  const kb = bytes / 1024
-  await context.close()
-  return { ms, kb }
 }
 
 /**
@@ -129,7 +48,7 @@ async function repeatStart(browser: Browser, url: string, blocks: number): Promi
       const type = response.request().resourceType()
       if ((type === 'script' || type === 'stylesheet') && !response.fromServiceWorker()) codeFetched++
     })
-    return { page, ms: await openDrawn(page, cdp, url, blocks), codeFetched }
+    return { page, ms: (await openHome(page, cdp, url, blocks)).first, codeFetched }
   }
   const first = await start()
   // the worker takes charge of the first start's page once it is installed
@@ -138,24 +57,6 @@ async function repeatStart(browser: Browser, url: string, blocks: number): Promi
   const second = await start()
   await context.close()
   return { first: first.ms, repeat: second.ms, codeFetched: second.codeFetched }
-}
-
-/** Writes the drawn home page as plain HTML with the same pictures and CSS and no script. */
-async function writeFloorPage(browser: Browser, base: string, clientDir: string): Promise<number> {
-  const { context, page } = await phonePage(browser, false)
-  await page.goto(base)
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(500)
-  const { body, styles, blocks } = await page.evaluate(() => ({
-    body: document.getElementById('app')?.outerHTML ?? '',
-    styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')),
-    blocks: document.querySelector('.composed')?.children.length ?? 0,
-  }))
-  await context.close()
-  const links = styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('')
-  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">${links}</head><body>${body}</body></html>`
-  writeFileSync(join(clientDir, 'bench-floor.html'), html)
-  return blocks
 }
 
 /** Time to draw each page of a 50-page order list, from the request to the next frame after its rows. */
@@ -271,19 +172,11 @@ async function main() {
   const sandbox = await startSandbox(port, join(work, 'mall.db'), clientDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] })
   try {
-    const blocks = await writeFloorPage(browser, base, clientDir)
-    log(`home page: ${blocks} blocks`)
-    const home: number[] = []
-    const floor: number[] = []
-    const kb: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const app = await loadHome(browser, base, blocks)
-      const plain = await loadHome(browser, base + 'bench-floor.html', blocks)
-      home.push(app.ms)
-      kb.push(app.kb)
-      floor.push(plain.ms)
-    }
-    const homeRatio = home.map((ms, i) => ms / (floor[i] as number))
+    const blocks = await writeFloorPage(phonePage, browser, base, clientDir)
+    log(`home page: ${blocks} blocks; ${HOME_PAIRS} pairs of starts, the app's and the same page as static HTML…`)
+    const home = await homePairs(phonePage, browser, base, blocks, HOME_PAIRS)
+    log(`the same with ${BUSY_CORES} other cores kept busy…`)
+    const shared = await withBusyCores(BUSY_CORES, 10 * 60_000, () => homePairs(phonePage, browser, base, blocks, HOME_PAIRS))
 
     log('starting twice on one phone, the second time with its service worker…')
     const repeat: number[] = []
@@ -339,11 +232,16 @@ async function main() {
     const checkout = await checkoutBurst(base, log)
 
     const figures = {
-      initial_kb: figure(kb),
+      initial_kb: figure(home.kb),
       largest_lazy_chunk_kb: { median: lazy.kb, min: lazy.kb, max: lazy.kb, file: lazy.name },
-      home_ms: figure(home),
-      floor_ms: figure(floor),
-      home_ratio: figure(homeRatio),
+      home_ms: figure(home.app),
+      floor_ms: figure(home.floor),
+      home_overhead_ms: figure(home.overhead),
+      home_ratio: figure(home.app.map((ms, i) => ms / (home.floor[i] as number))),
+      whole_home_ms: figure(home.whole),
+      shared_home_ms: figure(shared.app),
+      shared_floor_ms: figure(shared.floor),
+      home_overhead_shared_ms: figure(shared.overhead),
       repeat_start_ms: figure(repeat),
       repeat_start_ratio: figure(repeatRatio),
       repeat_code_fetched: figure([codeFetched]),
@@ -368,7 +266,8 @@ async function main() {
     }
     const budgets: [keyof typeof figures, '≤' | '≥', number][] = [
       ['initial_kb', '≤', 60],
-      ['home_ratio', '≤', 1.2],
+      ['home_overhead_ms', '≤', 100],
+      ['home_overhead_shared_ms', '≤', 150],
       ['repeat_start_ratio', '≤', 0.5],
       ['repeat_code_fetched', '≤', 0],
       ['append_ratio', '≤', 1.3],
@@ -392,16 +291,17 @@ async function main() {
     })
     const seconds = Math.round((Date.now() - started) / 1000)
     if (json) {
-      console.log(JSON.stringify({ ...figures, budgets_missed: missed.map(([name]) => name), seconds }))
+      console.log(JSON.stringify({ ...figures, load: { quiet: home.load, shared: { ...shared.load, busy_cores: BUSY_CORES } }, budgets_missed: missed.map(([name]) => name), seconds }))
     } else {
-      const round = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(3))
-      console.log('\nfigure                 median      min      max   budget')
-      for (const [name, value] of Object.entries(figures)) {
-        const budget = budgets.find(([b]) => b === name)
-        const mark = budget ? `${budget[1]} ${budget[2]}${missed.includes(budget) ? '  MISSED' : ''}` : ''
-        console.log(`${name.padEnd(22)} ${round(value.median).padStart(8)} ${round(value.min).padStart(8)} ${round(value.max).padStart(8)}   ${mark}`)
-      }
-      console.log(`\nhome drawn = all composed blocks in the DOM and the first screen's pictures decoded; ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`)
+      const marks = new Map(budgets.map(([name, sign, limit]) => [name as string, `${sign} ${limit}`]))
+      printFigures(figures, marks, new Set(missed.map(([name]) => name as string)))
+      const load = (pairs: typeof home) => `load average ${pairs.load.average.toFixed(2)}, all cores ${(pairs.load.busy * 100).toFixed(0)}% busy`
+      console.log(`\nhome start, ${HOME_PAIRS} pairs, each the app's home and the same page as static HTML (the floor), which goes first taking turns; ${CPU_SLOWDOWN}× CPU slowdown`)
+      console.log(`  home_ms: the first screen drawn (blocks reach the screen's foot, none held, its pictures loaded); whole_home_ms: every block in and every picture of the first two screens decoded`)
+      console.log(`  home_overhead_ms: the app's first screen less the floor's, per pair; quiet: ${load(home)}`)
+      console.log(`  home_overhead_shared_ms: the same with ${BUSY_CORES} other cores kept busy: ${load(shared)}`)
+      console.log(`  pairs (app − floor, ms): ${home.overhead.map((ms) => ms.toFixed(0)).join(' ')}; shared: ${shared.overhead.map((ms) => ms.toFixed(0)).join(' ')}`)
+      console.log(`other figures: ${RUNS} runs`)
       console.log('repeat start: the second start on one phone, its service worker warm, ÷ the first; code fetched: scripts and styles the second start took from the network')
       console.log('list first page: request to 20 goods rows drawn with their pictures on screen decoded, ÷ the same rows put in as static HTML')
       console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
