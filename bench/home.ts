@@ -151,6 +151,9 @@ function busyTimes(): { busy: number; all: number } {
 /** App and floor, `count` pairs, the first of each pair taking turns. */
 export async function homePairs(phonePage: PhonePage, browser: Browser, base: string, blocks: number, count: number): Promise<HomePairs> {
   const pairs: HomePairs = { app: [], floor: [], whole: [], overhead: [], kb: [], load: { average: 0, busy: 0 } }
+  // the browser's first starts of a page also warm its own caches: one pair is left uncounted
+  await startOnce(phonePage, browser, base, blocks)
+  await startOnce(phonePage, browser, base + 'bench-floor.html', blocks)
   const before = busyTimes()
   for (let i = 0; i < count; i++) {
     const appFirst = i % 2 === 0
@@ -182,8 +185,8 @@ const spin = () => {
 spin();
 `
 
-/** The number of cores kept busy while the shared pairs run: all but the two the browser mostly needs. */
-export const BUSY_CORES = Math.max(1, availableParallelism() - 2)
+/** The number of cores kept busy while the shared pairs run: half the machine's, as a busy phone or build machine has it. */
+export const BUSY_CORES = Math.max(1, Math.floor(availableParallelism() / 2))
 
 /**
  * Runs `work` with `cores` busy loops beside it, one per worker thread, stopped when it ends
@@ -203,7 +206,7 @@ export async function withBusyCores<T>(cores: number, limitMs: number, work: () 
 }
 
 async function alone() {
-  const count = Number(process.argv[2] ?? 7)
+  const count = Number(process.argv[2] ?? 15)
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   const work = mkdtempSync(join(tmpdir(), 'olvendra-home-'))
   const clientDir = join(work, 'client')

@@ -20,8 +20,8 @@ import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigatio
 import { startSandbox } from './sandbox'
 
 const RUNS = 7
-// the home start's figures are differences of two noisy starts: a few pairs more
-const HOME_PAIRS = 9
+// the home start's figures are differences of two starts that each move by ±150 ms here: more pairs
+const HOME_PAIRS = 15
 // slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up
 const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const json = process.argv.includes('--json')

@@ -7,11 +7,10 @@ const HOLD_MS = 10_000
 /**
  * Asks for a composed page's pictures as soon as its reply is read, before it is drawn: the
  * first banner picture first and at high priority (it is the largest thing on the first
- * screen), then the pictures of the blocks that are held until theirs are and the nav bar's
- * icons (small, and on the first screen wherever the bar is, near the top). All leave at once:
- * waiting for the banner's load event would wait for the drawing, a long task, and the icons,
- * lazy in their block, would be asked for a layout later still.
- * Resolves once the requests have left: a request made inside a long task may wait for its end.
+ * screen), then, once it is in, the pictures of the blocks that are held until theirs are and
+ * the nav bar's icons (small, and on the first screen wherever the bar is, near the top).
+ * Resolves once the requests have left: drawing a whole page is one long task, and a
+ * request made inside a task may wait for its end.
  */
 export function startPictures(blocks: readonly Block[]): Promise<void> {
   const held: HTMLImageElement[] = []
@@ -32,8 +31,10 @@ export function startPictures(blocks: readonly Block[]): Promise<void> {
     const first = new Image()
     held.push(first)
     first.fetchPriority = 'high'
+    first.onload = first.onerror = rest
     first.src = slide
+  } else {
+    rest()
   }
-  rest()
   return new Promise((resolve) => setTimeout(resolve))
 }
