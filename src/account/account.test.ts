@@ -104,6 +104,26 @@ describe('login', () => {
     expect(screen.closed()).toBe(false)
   })
 
+  it.each([
+    [true, ['登录成功'], ['login']],
+    [false, ['手机存储空间不足，无法登录'], []],
+  ])('says a login is done only once the phone has kept it (kept: %s)', async (kept, toasts, events) => {
+    const host = createTestHost()
+    let answer: (saved: boolean) => void = () => {}
+    host.answerSaved(() => new Promise((resolve) => (answer = resolve)))
+    const screen = await open(LoginWindow, 'login_window', host)
+    host.answer('?s=/v0/user/login', v0({ token: 'tok-9' }))
+    await screen.fill('xiaoli', 'xiaoli123')
+    await screen.submit()
+    expect(screen.toasts()).toEqual([])
+    expect(screen.closed()).toBe(false)
+    answer(kept)
+    await settle()
+    expect(screen.toasts()).toEqual(toasts)
+    expect(host.sentEvents.map((event) => event.name)).toEqual(events)
+    expect(screen.closed()).toBe(kept)
+  })
+
   it('links to registration and the reset with the placeholder id', async () => {
     const screen = await open(LoginWindow, 'login_window')
     await screen.tap('注册')

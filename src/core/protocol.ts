@@ -91,6 +91,18 @@ export function saveSession(host: Pick<Host, 'store'>, sid: string, uid: string)
   return true
 }
 
+/**
+ * Stores a login's pair and waits until it is on the phone, so a login reported done survives the
+ * app being closed at once; false when it was refused, at once or on its way.
+ */
+export async function keepSession(host: Pick<Host, 'store'>, sid: string, uid: string): Promise<boolean> {
+  if (!saveSession(host, sid, uid)) return false
+  if (await host.store.saved()) return true
+  // the store reads again what the phone still holds: the earlier session, if any
+  ;(sessionVersion(host) as Ref<number>).value++
+  return false
+}
+
 export function clearSession(host: Pick<Host, 'store'>): void {
   host.store.remove('sid')
   host.store.remove('uid')

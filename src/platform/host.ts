@@ -12,6 +12,11 @@ export interface KeyValueStore {
   /** False when the store refused (full or blocked); the previous value then stays. */
   set(key: StoreKey, value: unknown): boolean
   remove(key: StoreKey): void
+  /**
+   * Resolves once every write made so far has reached the phone's storage; false when one of them,
+   * since the last call, was refused (and the value the phone still holds is the one read again).
+   */
+  saved(): Promise<boolean>
 }
 
 export type FormFields = ReadonlyArray<readonly [string, string]>

@@ -9,6 +9,7 @@ function memoryStore(): KeyValueStore & { writes: number } {
   return {
     writes: 0,
     get: (key) => values.get(key),
+    saved: async () => true,
     set(key, value) {
       this.writes++
       values.set(key, JSON.parse(JSON.stringify(value)))

@@ -51,7 +51,7 @@ describe('start script', () => {
     setConfig(resolveConfig(await start?.config))
     await settle()
 
-    const { url } = buildRequest({ store: { get: () => undefined, set: () => true, remove: () => {} } }, '?s=/v0/index/index')
+    const { url } = buildRequest({ store: { get: () => undefined, set: () => true, remove: () => {}, saved: async () => true } }, '?s=/v0/index/index')
     const banner = readComposedPage(HOME_REPLY.data, 'home').blocks.find((block) => block.type === 'banner')
     expect(asked).toEqual(['./config.json', url])
     expect((await start?.home)?.url).toBe(url)

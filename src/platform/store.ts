@@ -26,6 +26,8 @@ export function createBrowserStore(storage: Storage): KeyValueStore {
         return false
       }
     },
+    // localStorage writes are done, or refused, as they are made
+    saved: () => Promise.resolve(true),
     remove(key) {
       try {
         storage.removeItem(key)

@@ -112,6 +112,8 @@ export interface TestHost extends Host {
   failClipboard(msg: string): void
   /** Makes every store write fail, as a full storage does. */
   fillStore(full: boolean): void
+  /** How the store answers `saved()`: at once and true unless set. */
+  answerSaved(answer: () => Promise<boolean>): void
   readonly errors: unknown[]
   /** What the next scans give, in order; an empty queue scans as `failed`. */
   readonly scans: ScanOutcome[]
@@ -157,6 +159,7 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
   let systemBack: (key: number) => void = closeWindow
   let clipboardFailure = ''
   let storeRefuses = false
+  let storeSaved: () => Promise<boolean> = () => Promise.resolve(true)
 
   const bus = createEventBus((error) => errors.push(error))
 
@@ -227,6 +230,7 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
       remove(key) {
         storeRaw.delete(key)
       },
+      saved: () => storeSaved(),
     },
     http: {
       async post(url, body) {
@@ -323,6 +327,9 @@ export function createTestHost(base = 'http://mall.test/'): TestHost {
     },
     fillStore(full) {
       storeRefuses = full
+    },
+    answerSaved(answer) {
+      storeSaved = answer
     },
     errors,
     network: {
