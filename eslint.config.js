@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/data/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', '.scratch/**', 'dist-e2e*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

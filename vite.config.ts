@@ -56,74 +56,88 @@ const inlineFavicon: Plugin = {
   },
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    // every component is written with setup: the options API is dead weight in the first load
-    vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    vantIconFontInlineOnly,
-    inlineFavicon,
-    precache.plugin,
-    compileHints,
-    VitePWA({
-      // the app registers the worker itself and asks before a new version takes over
-      injectRegister: false,
-      registerType: 'prompt',
-      // public/manifest.webmanifest is the app's own
-      manifest: false,
-      workbox: {
-        globPatterns: ['index.html', 'start.js', 'manifest.webmanifest', 'icon.svg', 'icons/*.png', 'assets/*.{js,css}'],
-        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => precache.keeps(entry.url)), warnings: [] })],
-        // the worker file holds its runtime: one script to serve and to check for updates
-        inlineWorkboxRuntime: true,
-        clientsClaim: true,
-        navigateFallback: 'index.html',
-        // only the app's own page; other pages of the server are theirs
-        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
-        runtimeCaching: [
-          {
-            // the settings change seldom: the last copy at once, the server's for the next start
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'olvendra-config', cacheableResponse: { statuses: [200] } },
-          },
-          {
-            // chunk names carry their content's hash, so a kept copy never goes stale
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'olvendra-chunks', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
-          },
-          {
-            // pictures as the page shows them, and as it asks for those it showed before the worker
-            // came; a member's own uploads are theirs, not the phone's, and are never kept
-            urlPattern: ({ request, url }) =>
-              !url.pathname.includes('/uploads/') && (request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'olvendra-pictures',
-              expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
+// The phone app's page: its settings and home page are asked for by the app itself, through the
+// phone's HTTP (the start script's fetch would leave the web view's origin and meet CORS).
+const withoutStartScript: Plugin = {
+  name: 'native-without-start-script',
+  transformIndexHtml(html) {
+    return html.replace(/\s*<!--[^>]*-->\s*<script src="\.\/start\.js"[^>]*><\/script>/, '')
+  },
+}
+
+// `--mode native` builds the phone app (Capacitor's web folder): its own host, no service worker.
+export default defineConfig(({ mode }) => {
+  const native = mode === 'native'
+  return {
+    base: './',
+    plugins: [
+      // every component is written with setup: the options API is dead weight in the first load
+      vue({ features: { optionsAPI: false } }),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconFontInlineOnly,
+      inlineFavicon,
+      precache.plugin,
+      compileHints,
+      native && withoutStartScript,
+      !native && VitePWA({
+        // the app registers the worker itself and asks before a new version takes over
+        injectRegister: false,
+        registerType: 'prompt',
+        // public/manifest.webmanifest is the app's own
+        manifest: false,
+        workbox: {
+          globPatterns: ['index.html', 'start.js', 'manifest.webmanifest', 'icon.svg', 'icons/*.png', 'assets/*.{js,css}'],
+          manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => precache.keeps(entry.url)), warnings: [] })],
+          // the worker file holds its runtime: one script to serve and to check for updates
+          inlineWorkboxRuntime: true,
+          clientsClaim: true,
+          navigateFallback: 'index.html',
+          // only the app's own page; other pages of the server are theirs
+          navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+          runtimeCaching: [
+            {
+              // the settings change seldom: the last copy at once, the server's for the next start
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'olvendra-config', cacheableResponse: { statuses: [200] } },
             },
-          },
-        ],
-      },
-    }),
-  ],
-  build: {
-    target: 'es2020',
-    outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
-    cssCodeSplit: true,
-    // every browser the app runs in preloads modules itself; one that does not only loads a little later
-    modulePreload: { polyfill: false },
-  },
-  server: {
-    // in development the sandbox answers the API and the cashier and serves its pictures, all on the page's own origin
-    proxy: {
-      '^/$': { target: 'http://127.0.0.1:8787', bypass: (req) => (req.method === 'POST' ? undefined : req.url) },
-      '/files': 'http://127.0.0.1:8787',
-      '/data/brandlogo': 'http://127.0.0.1:8787',
-      '/sandbox/pay': 'http://127.0.0.1:8787',
+            {
+              // chunk names carry their content's hash, so a kept copy never goes stale
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'olvendra-chunks', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+            },
+            {
+              // pictures as the page shows them, and as it asks for those it showed before the worker
+              // came; a member's own uploads are theirs, not the phone's, and are never kept
+              urlPattern: ({ request, url }) =>
+                !url.pathname.includes('/uploads/') && (request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'olvendra-pictures',
+                expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: {
+      target: 'es2020',
+      outDir: native ? 'dist-native' : (process.env.CLIENT_OUT_DIR ?? 'dist'),
+      cssCodeSplit: true,
+      // every browser the app runs in preloads modules itself; one that does not only loads a little later
+      modulePreload: { polyfill: false },
     },
-  },
+    server: {
+      // in development the sandbox answers the API and the cashier and serves its pictures, all on the page's own origin
+      proxy: {
+        '^/$': { target: 'http://127.0.0.1:8787', bypass: (req) => (req.method === 'POST' ? undefined : req.url) },
+        '/files': 'http://127.0.0.1:8787',
+        '/data/brandlogo': 'http://127.0.0.1:8787',
+        '/sandbox/pay': 'http://127.0.0.1:8787',
+      },
+    },
+  }
 })

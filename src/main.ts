@@ -34,14 +34,18 @@ async function boot() {
     return response.ok ? ((await response.json()) as unknown) : undefined
   })
   const page = globalThis.fetch.bind(globalThis)
-  const host = createBrowserHost({
-    onError: report,
-    serverUrl: () => config().url,
-    fetch: start ? withEarlyHome(start.home, page) : page,
-    // the worker is built with the app; a development server has none
-    serviceWorker: import.meta.env.PROD ? './sw.js' : undefined,
-    startScreen: { root: ROOT, build: BUILD },
-  })
+  // the phone app's host comes only with its own build: none of it is in the browser's first load
+  const host =
+    import.meta.env.MODE === 'native'
+      ? await (await import('./platform/native/start')).startNativeHost({ onError: report, serverUrl: () => config().url, startScreen: { root: ROOT, build: BUILD } })
+      : createBrowserHost({
+          onError: report,
+          serverUrl: () => config().url,
+          fetch: start ? withEarlyHome(start.home, page) : page,
+          // the worker is built with the app; a development server has none
+          serviceWorker: import.meta.env.PROD ? './sw.js' : undefined,
+          startScreen: { root: ROOT, build: BUILD },
+        })
   const app = createApp({ render: () => h(AppRoot, { closed: host.screens.state.closed }) })
   app.config.errorHandler = report
   installHost(app, host)

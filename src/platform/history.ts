@@ -19,6 +19,8 @@ export interface HistorySync {
    * instead of reaching the windows. `release` gives the entry back (resolves once it is gone).
    */
   hold(onBack: () => void): { release(): Promise<void> }
+  /** How many steps back there are before the start entry: open windows and held sheets. */
+  depth(): number
   dispose(): void
 }
 
@@ -111,6 +113,7 @@ function createHistorySync(win: Window, windowDepth: () => number): HistorySync 
     onUserBack(handler) {
       userBack = handler
     },
+    depth: wanted,
     hold(onBack) {
       holds.push(onBack)
       settle()

@@ -43,25 +43,29 @@ const BROWSER: PickerDeps = {
   encode: encodeJpeg,
 }
 
+/** A chosen picture made ready to send: scaled within LONG_SIDE as JPEG, or as it is when unreadable. */
+export async function scalePicture(file: Blob, deps: Pick<PickerDeps, 'decode' | 'encode'> = BROWSER): Promise<PickedFile> {
+  let picture: ImageBitmap
+  try {
+    picture = await deps.decode(file)
+  } catch {
+    // not a picture this browser reads: sent as it is, so the server says why it refuses it
+    return { file, name: UNREAD_NAME }
+  }
+  try {
+    const { width, height } = fitWithin(picture.width, picture.height)
+    const jpeg = await deps.encode(picture, width, height).catch(() => null)
+    return jpeg ? { file: jpeg, name: PICKED_NAME } : { file, name: UNREAD_NAME }
+  } finally {
+    picture.close()
+  }
+}
+
 export function createBrowserPicker(deps: PickerDeps = BROWSER): Picker {
   return {
     async pickImage(): Promise<PickedFile | null> {
       const file = await deps.choose()
-      if (!file) return null
-      let picture: ImageBitmap
-      try {
-        picture = await deps.decode(file)
-      } catch {
-        // not a picture this browser reads: sent as it is, so the server says why it refuses it
-        return { file, name: UNREAD_NAME }
-      }
-      try {
-        const { width, height } = fitWithin(picture.width, picture.height)
-        const jpeg = await deps.encode(picture, width, height).catch(() => null)
-        return jpeg ? { file: jpeg, name: PICKED_NAME } : { file, name: UNREAD_NAME }
-      } finally {
-        picture.close()
-      }
+      return file ? scalePicture(file, deps) : null
     },
   }
 }

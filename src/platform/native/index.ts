@@ -1,0 +1,101 @@
+// The phone app's host: the browser host's window stack, dialogs and start screen inside the
+// web view, and the phone's own storage, network, HTTP, clipboard, scanner, album, files and
+// payment plugin. It takes the plugins as parameters (`plugins.ts` gives the real ones).
+import type { AppPlugin } from '@capacitor/app'
+import type { ClipboardPlugin } from '@capacitor/clipboard'
+import type { DevicePlugin } from '@capacitor/device'
+import type { SplashScreenPlugin } from '@capacitor/splash-screen'
+import type { StatusBarPlugin } from '@capacitor/status-bar'
+import { onFirstUse, type BrowserHost } from '../browser'
+import { createBrowserDevice } from '../device'
+import { createBrowserDialogs } from '../dialogs'
+import { createEventBus } from '../events'
+import type { QrCodes, StoreKey } from '../host'
+import { QR_LOAD_FAILED } from '../loadFailures'
+import { scalePicture } from '../picker'
+import { createBrowserStartScreen } from '../startScreen'
+import { createNativeClipboard, createNativeDevice } from './device'
+import { createNativeHttp } from './http'
+import { createNativeNetwork } from './network'
+import { createNativePayments, type OlvendraPayPlugin } from './payments'
+import { createNativePicker } from './picker'
+import { createNativeQrCodes } from './qr'
+import { createAlbumReader, createNativeScanner } from './scanner'
+import { withAlbum } from './scanWithAlbum'
+import { createNativeScreens, type StatusBarStyles } from './screens'
+import { withSplash } from './splash'
+import { createNativeStore } from './store'
+
+/** Every key the app keeps, read once before the app mounts. */
+export const STORE_KEYS = ['sid', 'uid', 'cart', 'cart_stock', 'header', 'pages', 'startScreen', 'invite_code'] as const satisfies readonly StoreKey[]
+// a key added to StoreKey and not here would read as absent on the phone
+type Unread = Exclude<StoreKey, (typeof STORE_KEYS)[number]>
+const everyKeyRead: Unread extends never ? true : never = true
+
+export interface NativePlugins {
+  app: Pick<AppPlugin, 'addListener' | 'exitApp'>
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
+  statusBarStyles: StatusBarStyles
+  splash: Pick<SplashScreenPlugin, 'hide'>
+  preferences: Parameters<typeof createNativeStore>[0]
+  network: Parameters<typeof createNativeNetwork>[0]
+  device: Pick<DevicePlugin, 'getId'>
+  clipboard: Pick<ClipboardPlugin, 'write'>
+  http: Parameters<typeof createNativeHttp>[0]
+  scanner: Parameters<typeof createNativeScanner>[0] & Parameters<typeof createAlbumReader>[0]
+  camera: Parameters<typeof createNativePicker>[0]
+  files: Parameters<typeof createNativeQrCodes>[1]
+  /** Capacitor.convertFileSrc: a file's address the web view can show. */
+  fileSrc(uri: string): string
+  pay: OlvendraPayPlugin
+}
+
+export interface NativeHostOptions {
+  onError(error: unknown): void
+  /** Where the app is mounted and the build it is, for the screen kept for the next start. */
+  startScreen: { root: string; build: string }
+}
+
+export async function createNativeHost({ onError, startScreen }: NativeHostOptions, plugins: NativePlugins): Promise<BrowserHost> {
+  void everyKeyRead
+  const [store, network, device] = await Promise.all([
+    createNativeStore(plugins.preferences, STORE_KEYS),
+    createNativeNetwork(plugins.network),
+    createNativeDevice(plugins.device, () => createBrowserDevice(window.localStorage).id()),
+  ])
+  // the encoder is the browser's, fetched on first use; its picture is also kept as a file
+  const encoder = onFirstUse(() => import('../qr').then((module) => module.createBrowserQrCodes()))
+  const lazyEncoder: QrCodes = {
+    encode: (text, size, fileName) => encoder().then((part) => part.encode(text, size, fileName), () => ({ ok: false, error: QR_LOAD_FAILED })),
+  }
+  const dialogs = createBrowserDialogs()
+  // the album's photo as a file the scanner reads; backing out is no error
+  const pickPath = async () => {
+    try {
+      return (await plugins.camera.getPhoto({ source: 'PHOTOS' as never, resultType: 'uri' as never, quality: 100 })).path ?? null
+    } catch {
+      return null
+    }
+  }
+  const host: BrowserHost = {
+    store,
+    http: createNativeHttp(plugins.http, network.heard),
+    dialogs,
+    screens: createNativeScreens(window, plugins.app, plugins.statusBar, plugins.statusBarStyles, onError),
+    events: createEventBus(onError),
+    clipboard: createNativeClipboard(plugins.clipboard),
+    device,
+    picker: createNativePicker(plugins.camera, (file) => scalePicture(file)),
+    scanner: withAlbum(createNativeScanner(plugins.scanner), createAlbumReader(plugins.scanner, pickPath), dialogs),
+    qr: createNativeQrCodes(lazyEncoder, plugins.files, plugins.fileSrc),
+    payments: createNativePayments(plugins.pay),
+    network,
+    // a phone app is updated by its store
+    updates: { onReady: () => () => {}, apply: () => {} },
+    startScreen: withSplash(
+      createBrowserStartScreen(window, () => document.getElementById(startScreen.root), store, startScreen.build),
+      plugins.splash,
+    ),
+  }
+  return host
+}
