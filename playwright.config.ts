@@ -6,6 +6,8 @@ import { freePort } from './e2e/freePort'
 
 // Chosen once in the main process; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(freePort())
+// the phone build's journey runs a sandbox of its own
+process.env.E2E_NATIVE_PORT ??= String(freePort())
 const port = Number(process.env.E2E_PORT)
 // a folder of its own: the sandbox keeps its pictures in uploads/ beside the database, and a start
 // with --fresh empties that folder
