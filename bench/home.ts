@@ -1,17 +1,14 @@
 // The home start's figures: the app's home page against the same page as static HTML (the
 // floor), in pairs that alternate which goes first, quiet and with the machine's other cores
 // kept busy. `npx tsx bench/home.ts [pairs]` runs them alone against a fresh sandbox.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os'
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { availableParallelism, cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { findChromium } from '../e2e/chromium'
-import { freePort } from '../e2e/freePort'
 import { figure, phonePage, printFigures } from './common'
 import type { PhonePage } from './lists'
-import { startSandbox } from './sandbox'
+import { benchSetup } from './sandbox'
 
 /**
  * In the page, each frame: the first screen is drawn once the composed blocks reach the screen's
@@ -207,14 +204,7 @@ export async function withBusyCores<T>(cores: number, limitMs: number, work: () 
 
 async function alone() {
   const count = Number(process.argv[2] ?? 15)
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const work = mkdtempSync(join(tmpdir(), 'olvendra-home-'))
-  const clientDir = join(work, 'client')
-  cpSync('dist', clientDir, { recursive: true })
-  const port = freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const sandbox = await startSandbox(port, join(work, 'mall.db'), clientDir)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] })
+  const { base, browser, clientDir, close } = await benchSetup('home')
   try {
     const blocks = await writeFloorPage(phonePage, browser, base, clientDir)
     const quiet = await homePairs(phonePage, browser, base, blocks, count)
@@ -231,9 +221,7 @@ async function alone() {
     console.log(`quiet: load ${quiet.load.average.toFixed(2)}, ${(quiet.load.busy * 100).toFixed(0)}% busy; shared: ${BUSY_CORES} cores busy, load ${shared.load.average.toFixed(2)}, ${(shared.load.busy * 100).toFixed(0)}% busy`)
     console.log('pairs (app − floor):', quiet.overhead.map((ms) => ms.toFixed(0)).join(' '), '| shared:', shared.overhead.map((ms) => ms.toFixed(0)).join(' '))
   } finally {
-    await browser.close()
-    sandbox.kill()
-    rmSync(work, { recursive: true, force: true })
+    await close()
   }
 }
 

@@ -1,14 +1,10 @@
 // Performance benchmarks of the built app against a fresh sandbox, in the
 // system's Chromium: `npm run bench` prints a table, `-- --json` one JSON object.
 // Exits non-zero when a budget is missed.
-import { chromium, type Browser } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import type { Browser } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { findChromium } from '../e2e/chromium'
-import { freePort } from '../e2e/freePort'
 import { largeBodyFlood } from './bodies'
 import { checkoutBurst, CHECKOUTS } from './checkout'
 import { CPU_SLOWDOWN, figure, phonePage, PHONE, printFigures } from './common'
@@ -17,7 +13,7 @@ import { BUSY_CORES, homePairs, openHome, withBusyCores, writeFloorPage } from '
 import { lighthouseRuns } from './lighthouse'
 import { orderPage, userInfo } from './fixtures'
 import { brandGoodsPage, GOODS_FROM_HOME, goodsListFigures, heapChurn, navigationTimes, pageToFifty, SHOP_FROM_STORES } from './lists'
-import { startSandbox } from './sandbox'
+import { benchSetup } from './sandbox'
 
 const RUNS = 7
 // the home start's figures are differences of two starts that each move by ±150 ms here: more pairs
@@ -163,14 +159,7 @@ function initialFiles(clientDir: string): Set<string> {
 async function main() {
   const started = Date.now()
   log('building the client…')
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: json ? 'ignore' : 'inherit' })
-  const work = mkdtempSync(join(tmpdir(), 'olvendra-bench-'))
-  const clientDir = join(work, 'client')
-  cpSync('dist', clientDir, { recursive: true })
-  const port = freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const sandbox = await startSandbox(port, join(work, 'mall.db'), clientDir)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] })
+  const { base, browser, clientDir, sandbox, close } = await benchSetup('bench', json)
   try {
     const blocks = await writeFloorPage(phonePage, browser, base, clientDir)
     log(`home page: ${blocks} blocks; ${HOME_PAIRS} pairs of starts, the app's and the same page as static HTML…`)
@@ -313,9 +302,7 @@ async function main() {
     }
     process.exitCode = missed.length ? 1 : 0
   } finally {
-    await browser.close()
-    sandbox.kill()
-    rmSync(work, { recursive: true, force: true })
+    await close()
   }
 }
 

@@ -1,14 +1,21 @@
 import type { HttpBody, HttpClient, HttpResult } from './host'
 
-const TIMEOUT_MS = 20_000
-const NOT_JSON = Symbol('not JSON')
+export const TIMEOUT_MS = 20_000
+export const NOT_JSON = Symbol('not JSON')
 
-function parseJson(text: string): unknown {
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {
     return NOT_JSON
   }
+}
+
+/** A reply judged by its status: a refusal keeps the body it sent, if it was JSON. */
+export function judgeReply(status: number, reply: unknown): HttpResult {
+  if (status >= 200 && status < 300) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
+  const error = { msg: `服务器错误 ${status}` }
+  return reply === NOT_JSON ? { error } : { error, body: reply }
 }
 
 function encode(body: HttpBody): BodyInit | undefined {
@@ -35,10 +42,7 @@ export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThi
       try {
         const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
         heard(true)
-        const reply = parseJson(await response.text())
-        if (response.ok) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
-        const error = { msg: `服务器错误 ${response.status}` }
-        return reply === NOT_JSON ? { error } : { error, body: reply }
+        return judgeReply(response.status, parseJson(await response.text()))
       } catch {
         // a slow network is still one; a request that could not go out says there is none
         if (!abort.signal.aborted) heard(false)

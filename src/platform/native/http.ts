@@ -1,10 +1,8 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core'
 import type { FormFields, HttpBody, HttpClient, HttpResult } from '../host'
+import { judgeReply, parseJson, TIMEOUT_MS } from '../http'
 
-/** The same patience as the browser client's. */
-const TIMEOUT_MS = 20_000
 const FORM = 'application/x-www-form-urlencoded'
-const NOT_JSON = Symbol('not JSON')
 const utf8 = new TextEncoder()
 
 export interface MultipartFile {
@@ -58,21 +56,7 @@ async function options(url: string, body: HttpBody, boundary: () => string, time
 }
 
 /** A reply the plugin has already parsed (it does for a JSON content type) is taken as it is. */
-function parsed(data: unknown): unknown {
-  if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data) as unknown
-  } catch {
-    return NOT_JSON
-  }
-}
-
-function judge(response: HttpResponse): HttpResult {
-  const reply = parsed(response.data)
-  if (response.status >= 200 && response.status < 300) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
-  const error = { msg: `服务器错误 ${response.status}` }
-  return reply === NOT_JSON ? { error } : { error, body: reply }
-}
+const judge = (response: HttpResponse): HttpResult => judgeReply(response.status, typeof response.data === 'string' ? parseJson(response.data) : response.data)
 
 /**
  * POSTs through the phone's own HTTP stack, with the browser client's judging of replies.

@@ -26,11 +26,10 @@ import { createNativeScreens, type StatusBarStyles } from './screens'
 import { withSplash } from './splash'
 import { createNativeStore } from './store'
 
+// every key, so that one added to StoreKey and not here fails to compile rather than read as absent
+const READ_AT_START = { sid: true, uid: true, cart: true, cart_stock: true, header: true, pages: true, startScreen: true, invite_code: true } satisfies Record<StoreKey, true>
 /** Every key the app keeps, read once before the app mounts. */
-export const STORE_KEYS = ['sid', 'uid', 'cart', 'cart_stock', 'header', 'pages', 'startScreen', 'invite_code'] as const satisfies readonly StoreKey[]
-// a key added to StoreKey and not here would read as absent on the phone
-type Unread = Exclude<StoreKey, (typeof STORE_KEYS)[number]>
-const everyKeyRead: Unread extends never ? true : never = true
+export const STORE_KEYS = Object.keys(READ_AT_START) as StoreKey[]
 
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>
@@ -57,7 +56,6 @@ export interface NativeHostOptions {
 }
 
 export async function createNativeHost({ onError, startScreen }: NativeHostOptions, plugins: NativePlugins): Promise<BrowserHost> {
-  void everyKeyRead
   const [store, network, device] = await Promise.all([
     createNativeStore(plugins.preferences, STORE_KEYS),
     createNativeNetwork(plugins.network),
