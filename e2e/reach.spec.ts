@@ -1,9 +1,9 @@
 // Every window, sheet and dialog of the app, reached the way a member reaches it: each is checked
 // with axe (the test's screenshot does it) and each of its controls must take a finger's tap
 // 21 px beside its centre.
-import AxeBuilder from '@axe-core/playwright'
 import { join } from 'node:path'
 import { appReady, logInAsDemo, top } from './demo'
+import { runAxe } from './axe'
 import { smallTargets } from './hits'
 import { expect, test, type Page } from './test'
 
@@ -118,7 +118,7 @@ const REACHES: Reach[] = [
 
 /** Dialogs and sheets without a name, and a page the reader cannot zoom: axe counts these rules as good practice, not among the WCAG ones the screenshots are checked by. */
 async function goodPractice(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withRules(['aria-dialog-name', 'meta-viewport']).analyze()
+  const violations = await runAxe(page, { exclude: [] }, { rules: ['aria-dialog-name', 'meta-viewport'] })
   return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`))
 }
 

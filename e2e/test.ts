@@ -1,8 +1,8 @@
 // The journeys' test: every screenshot a journey takes is also checked with axe, so every screen
 // a journey shows is checked; a critical or serious finding fails the test at its end, and so
 // does a request to any origin but the sandbox's.
-import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
+import { runAxe } from './axe'
 
 export { expect }
 export type { Browser, Locator, Page } from '@playwright/test'
@@ -21,16 +21,21 @@ async function settled(page: Page): Promise<void> {
 /** The severe findings on the page once its animations have ended, one line per rule and element. */
 export async function audit(page: Page): Promise<string[]> {
   await settled(page)
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // the header colours come from the mall server's composed pages
-    .exclude('.main-shell__header')
-    .exclude('.composed-page-window .app-header')
-    // rich text is written on the server, colours and links included
-    .exclude('.rich-text')
-    // the active tab's #FF5F5C is the house style
-    .exclude('.tab-bar__item--active .tab-bar__label')
-    .analyze()
+  const violations = await runAxe(
+    page,
+    {
+      exclude: [
+        // the header colours come from the mall server's composed pages
+        '.main-shell__header',
+        '.composed-page-window .app-header',
+        // rich text is written on the server, colours and links included
+        '.rich-text',
+        // the active tab's #FF5F5C is the house style
+        '.tab-bar__item--active .tab-bar__label',
+      ],
+    },
+    { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+  )
   return violations
     .filter((violation) => SEVERE.has(violation.impact ?? ''))
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${violation.help}`))
