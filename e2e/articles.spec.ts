@@ -1,18 +1,5 @@
-import { expect, test, type Page } from './test'
-import { logInAsDemo, top } from './demo'
-
-/** Scrolls a list to its end again and again until no row comes any more; answers the rows' ids. */
-async function scrollToEnd(page: Page, list: string, row: string, id: string): Promise<string[]> {
-  let count = -1
-  for (;;) {
-    await top(page).locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(400)
-    const now = await top(page).locator(row).count()
-    if (now === count) break
-    count = now
-  }
-  return top(page).locator(row).evaluateAll((rows, name) => rows.map((r) => r.getAttribute(name) ?? ''), id)
-}
+import { expect, test } from './test'
+import { logInAsDemo, scrollToEnd, top } from './demo'
 
 test('a shopper reads the mall news from the home page: categories, a long list, an article whose hostile markup does not run', async ({ page }) => {
   await page.goto('/')
@@ -28,7 +15,7 @@ test('a shopper reads the mall news from the home page: categories, a long list,
   await expect(list.locator('.article-menu__row')).toHaveCount(20)
   await page.waitForTimeout(400)
   await page.screenshot({ path: test.info().outputPath('article-list.png') })
-  const ids = await scrollToEnd(page, '.article-list', '.article-menu__row', 'data-article-id')
+  const ids = await (await scrollToEnd(page, '.article-list', '.article-menu__row')).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-article-id') ?? ''))
   expect(ids).toHaveLength(25)
   expect(new Set(ids).size).toBe(25)
 
@@ -92,7 +79,7 @@ test('a member removes a favourite with a double tap, scrolls on without a gap a
   await expect(rows).toHaveCount(18)
   expect(deletes).toHaveLength(2)
 
-  const shown = await scrollToEnd(page, '.collect-list', '.collect', 'data-rec-id')
+  const shown = await (await scrollToEnd(page, '.collect-list', '.collect')).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-rec-id') ?? ''))
   expect(shown).toHaveLength(23)
   expect(new Set(shown).size).toBe(23)
   expect(shown).not.toContain(removed)

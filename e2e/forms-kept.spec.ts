@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './test'
+import { holdMallNoon, pickFromAlbum } from './album'
 import { appReady, logInAsDemo, top } from './demo'
 
 const windows = (page: Page) => page.locator('.window-layer')
@@ -76,13 +77,7 @@ test('an amount the server refuses keeps the payment form as typed, and the corr
 })
 
 test.describe('uploads', () => {
-  // the seed's upload is for the mall's day the sandbox started: held at noon, a run across midnight sees one day
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/__sandbox/clock', { data: { mallTime: '12:00:00' } })).ok()).toBe(true)
-  })
-  test.afterEach(async ({ request }) => {
-    await request.post('/__sandbox/clock', { data: { mallTime: null } })
-  })
+  holdMallNoon()
 
 test('a file that is no picture is refused with the server’s reason and the upload window stays for a picture', async ({ page }) => {
   await page.goto('/')
@@ -96,9 +91,7 @@ test('a file that is no picture is refused with the server’s reason and the up
 
   const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
     await upload.getByRole('button', { name: '上传', exact: true }).tap()
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '从手机相册选择' }).tap()
-    await (await chooser).setFiles(file)
+    await pickFromAlbum(page, file)
   }
   await pick({ name: 'screenshot.png', mimeType: 'image/png', buffer: Buffer.from('just some notes, not a picture') })
   await dismiss(page, '只能上传JPEG、PNG或WebP图片')

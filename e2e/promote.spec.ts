@@ -1,18 +1,7 @@
-import { expect, test, type Page } from './test'
-import { appReady, logInAsDemo, top } from './demo'
+import { expect, test, type Locator, type Page } from './test'
+import { appReady, logInAsDemo, scrollToEnd, top } from './demo'
 
-/** Scrolls a list to its end again and again until no row comes any more; answers the rows' texts. */
-async function scrollToEnd(page: Page, list: string, row: string): Promise<string[]> {
-  let count = -1
-  for (;;) {
-    await top(page).locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(400)
-    const now = await top(page).locator(row).count()
-    if (now === count) break
-    count = now
-  }
-  return (await top(page).locator(row).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
-}
+const rowTexts = async (rows: Locator) => (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
 
 /** How many invitees the server holds for the member logged in: other journeys may have signed one up. */
 function serverInvitees(page: Page): Promise<number> {
@@ -39,7 +28,7 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   await expect(promote.locator('.promote-row')).toHaveCount(20)
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('promote-members.png') })
-  const invitees = await scrollToEnd(page, '[data-frame="promote_frame_0"]', '.promote-row')
+  const invitees = await rowTexts(await scrollToEnd(page, '[data-frame="promote_frame_0"]', '.promote-row'))
   const held = await serverInvitees(page)
   expect(held).toBeGreaterThanOrEqual(25)
   expect(invitees).toHaveLength(held)
@@ -63,7 +52,7 @@ test('a member shares the mall: invitees to the end, code and inviter, suppliers
   const providers = top(page)
   await expect(providers.locator('.app-header__title')).toHaveText('我推荐的供应商')
   await expect(providers.locator('.promote-row')).toHaveCount(20)
-  const suppliers = await scrollToEnd(page, '.provider-list', '.promote-row')
+  const suppliers = await rowTexts(await scrollToEnd(page, '.provider-list', '.promote-row'))
   expect(suppliers).toHaveLength(23)
   expect(suppliers[0]).toBe('供应商：杭州茶业有限公司 入驻时间：2026-01-05 09:10:00')
   await expect(providers.locator('.paged-list__end')).toHaveText('暂无记录')

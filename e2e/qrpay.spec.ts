@@ -1,20 +1,8 @@
-import { chromium } from '@playwright/test'
 import { auditScreenshots, expect, test, type Browser, type Page } from './test'
-import { findChromium } from './chromium'
+import { browserFilming, cameraPhone } from './camera'
 import { appReady, top } from './demo'
-import { writeQrVideo } from './fakeCamera'
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
-
-/** A Chromium whose camera films the picture of `text`: the tests' own, since the flags are per browser. */
-async function browserFilming(text: string, name: string): Promise<Browser> {
-  const video = test.info().outputPath(name)
-  await writeQrVideo(text, video)
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
-}
 
 // the phones of these journeys are browsers of their own: their screens are checked here
 const findings = new Set<string>()
@@ -25,15 +13,7 @@ test.afterEach(() => {
 })
 
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['camera'],
-  })
-  const page = await context.newPage()
+  const page = await cameraPhone(browser)
   await auditScreenshots(page, findings)
   return page
 }

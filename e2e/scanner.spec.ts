@@ -1,48 +1,22 @@
-import { chromium } from '@playwright/test'
 import { expect, test, type Browser, type Page } from './test'
 import { createRequire } from 'node:module'
-import { findChromium } from './chromium'
+import { browserFilming, cameraBrowser, cameraPhone } from './camera'
 import { appReady, top } from './demo'
-import { writeQrVideo } from './fakeCamera'
 
 const CODE = 'shop-e2e-7f3a9c'
-const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
-
-/** A Chromium with a fake camera: the picture of a code, or Chromium's own moving pattern without one. */
-async function launch(video?: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: video ? [...camera, `--use-file-for-fake-video-capture=${video}`] : camera,
-  })
-}
-
-async function phone(browser: Browser, bypassCSP = false): Promise<Page> {
-  const context = await browser.newContext({
-    // only the bare page that loads jsQR itself needs its inline script
-    bypassCSP,
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['camera'],
-  })
-  return context.newPage()
-}
 
 const scan = (page: Page) => page.evaluate(() => window.__olvendra?.host.scanner.scan())
 
 test.describe('fake camera filming a code', () => {
   let browser: Browser
   test.beforeAll(async () => {
-    const video = test.info().outputPath('code.y4m')
-    await writeQrVideo(CODE, video)
-    browser = await launch(video)
+    browser = await browserFilming(CODE, 'code.y4m')
   })
   test.afterAll(() => browser.close())
 
   test('gives frames that jsQR reads', async () => {
-    const page = await phone(browser, true)
+    // the bare page that loads jsQR itself needs its inline script
+    const page = await cameraPhone(browser, { bypassCSP: true })
     await page.goto('/')
     await page.setContent('<video playsinline muted></video><canvas></canvas>')
     await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr') })
@@ -69,7 +43,7 @@ test.describe('fake camera filming a code', () => {
   })
 
   test("ends the app's scan with the code and leaves nothing behind", async () => {
-    const page = await phone(browser)
+    const page = await cameraPhone(browser)
     await page.addInitScript(() => {
       const streams: MediaStream[] = []
       const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
@@ -91,12 +65,12 @@ test.describe('fake camera filming a code', () => {
 test.describe('scanner sheet', () => {
   let browser: Browser
   test.beforeAll(async () => {
-    browser = await launch()
+    browser = await cameraBrowser()
   })
   test.afterAll(() => browser.close())
 
   test('back closes the sheet and not the window under it, also when tapped twice', async () => {
-    const page = await phone(browser)
+    const page = await cameraPhone(browser)
     await page.goto('/')
     await appReady(page)
     await page.evaluate(() => window.__olvendra?.openPage(1, 'probe', 1))
@@ -134,7 +108,7 @@ test.describe('scanner sheet', () => {
   })
 
   test('says why when the camera is refused and reads a picture from the album', async () => {
-    const page = await phone(browser)
+    const page = await cameraPhone(browser)
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
     })

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './test'
+import { holdMallNoon, pickFromAlbum } from './album'
 import { appReady, logInAsDemo, top } from './demo'
 
 /** A wide phone photo as PNG, larger than what is sent, drawn by the browser. */
@@ -27,23 +28,9 @@ async function openUpload(page: Page) {
   await expect(top(page).locator('.app-header__title')).toHaveText('上传图片')
 }
 
-/** Picks a file in the album through the browser's own chooser. */
-async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser')
-  await sheet(page).getByRole('button', { name: '从手机相册选择' }).tap()
-  await (await chooser).setFiles(file)
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) })
 
-// "Today" is the mall's day (UTC+8), and the seed's upload is for the day the sandbox started:
-// the sandbox is held at noon of that day, so a run across the mall's midnight still sees one day.
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/clock', { data: { mallTime: '12:00:00' } })).ok()).toBe(true)
-})
-test.afterEach(async ({ request }) => {
-  await request.post('/__sandbox/clock', { data: { mallTime: null } })
-})
+holdMallNoon()
 
 test("a member uploads the day's screenshot, sees it as today's, then finds it in the list and its detail", async ({ page }) => {
   await page.goto('/')
@@ -66,7 +53,7 @@ test("a member uploads the day's screenshot, sees it as today's, then finds it i
   await expect(sheet(page)).toHaveCount(0)
 
   await upload.getByRole('button', { name: '上传', exact: true }).tap()
-  await pick(page, { name: 'IMG_2041.png', mimeType: 'image/png', buffer: await photo(page) })
+  await pickFromAlbum(page, { name: 'IMG_2041.png', mimeType: 'image/png', buffer: await photo(page) })
   await expect(page.locator('.van-dialog__message')).toHaveText('上传成功')
   await page.waitForTimeout(300)
   await shot(page, 'upload-done.png')
@@ -130,7 +117,7 @@ test("a file that is no picture, though named .png, is refused with the server's
   expect(await page.locator('.van-dialog:visible, .app-toast').count()).toBe(0)
 
   await top(page).getByRole('button', { name: '上传', exact: true }).tap()
-  await pick(page, { name: 'screenshot.png', mimeType: 'image/png', buffer: Buffer.from('just some notes, not a picture') })
+  await pickFromAlbum(page, { name: 'screenshot.png', mimeType: 'image/png', buffer: Buffer.from('just some notes, not a picture') })
   await expect(page.locator('.van-dialog__message')).toHaveText('只能上传JPEG、PNG或WebP图片')
   await page.waitForTimeout(300)
   await shot(page, 'upload-refused.png')
