@@ -28,7 +28,7 @@ export default tseslint.config(
     files: ['src/core/**'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(pages|catalogue|account|ordering|member|qrpay|uploads)/|^\\.\\./appScreens', message: 'the core imports no feature folder' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(pages|catalogue|account|ordering|member|qrpay|uploads|ledgers)/|^\\.\\./appScreens', message: 'the core imports no feature folder' }] }],
     },
   },
   {

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { useAppEvent } from './events'
 import { useHost } from './host'
 import { useNavigation } from './navigation'
-import { hasSession } from './protocol'
+import { hasSession } from './session'
 
 /**
  * Runs a step that needs a member: at once with a session, otherwise after the login window it

@@ -2,27 +2,7 @@
 // runs, submits, frames or restyles the app. Where the browser has one of its
 // own (Element.setHTML) the text is drawn at once; elsewhere DOMPurify, a chunk
 // of its own, is fetched first.
-
-/** Removed on both paths, beyond what every sanitiser removes. */
-export const FORBIDDEN_TAGS = [
-  'style',
-  'link',
-  'meta',
-  'base',
-  'noscript',
-  'template',
-  'portal',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-]
+import { FORBIDDEN_TAGS } from './forbiddenTags'
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:'])
 

@@ -1,8 +1,7 @@
 // The registry of the windows the app can open, by name; the app's catalogue
-// fills it (src/appScreens.ts). Each loads its own chunk on first use; a name
-// that is not here opens nothing.
-import { defineAsyncComponent, inject, provide, type Component, type InjectionKey } from 'vue'
-import WindowUnavailable from './WindowUnavailable.vue'
+// fills it (src/appScreens.ts). Each loads its own chunk on first use
+// (windowComponent.ts); a name that is not here opens nothing.
+import type { Component } from 'vue'
 
 export type Loader = () => Promise<Component | { default: Component }>
 
@@ -14,8 +13,6 @@ export async function load(loader: Loader): Promise<Component> {
 
 const windows: Record<string, Loader> = {}
 
-const resolved = new Map<string, Component>()
-
 export function hasWindow(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(windows, name)
 }
@@ -24,36 +21,9 @@ export function windowNames(): string[] {
   return Object.keys(windows)
 }
 
-/** The component of a registered window; the same instance for every opening. `failed` hears a load that failed. */
-export function windowComponent(name: string, failed?: () => void): Component | undefined {
-  if (!hasWindow(name)) return undefined
-  let component = resolved.get(name)
-  if (!component) {
-    component = defineAsyncComponent({
-      loader: windows[name] as Loader,
-      errorComponent: WindowUnavailable,
-      // the next opening fetches the code again
-      onError: (_error, _retry, fail) => {
-        resolved.delete(name)
-        fail()
-        failed?.()
-      },
-    })
-    resolved.set(name, component)
-  }
-  return component
-}
-
-const RETRY: InjectionKey<() => void> = Symbol('retry window')
-
-/** Called by the window layer: how the window in it fetches its code again after a failure. */
-export function provideWindowRetry(retry: () => void): void {
-  provide(RETRY, retry)
-}
-
-/** Fetches the code of the calling screen's window again; nothing outside a window layer. */
-export function useWindowRetry(): () => void {
-  return inject(RETRY, () => {})
+/** The loader registered under the name; undefined for a name that is not registered. */
+export function windowLoader(name: string): Loader | undefined {
+  return hasWindow(name) ? windows[name] : undefined
 }
 
 /** Loads a registered window's component itself, as the tests mount it. */

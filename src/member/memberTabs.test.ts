@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AppPullRefresh from '../core/AppPullRefresh.vue'
-import { clearSession } from '../core/protocol'
 import { registerWindows } from '../core/screens'
+import { clearSession } from '../core/session'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, noReply, v0, v0Refused, type Scripted } from '../testing/testHost'
 import MemberCentreTab from './MemberCentreTab.vue'

@@ -1,10 +1,11 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
+import { createLoginPrompt } from '../core/loginPrompt'
 import { useNavigation } from '../core/navigation'
-import { hasSession, presentFailure, sessionVersion, useRequest } from '../core/protocol'
+import { presentFailure, useRequest } from '../core/protocol'
 import { useReloadOnReconnect, useWhenInFront } from '../core/reconnect'
-import { createLoginPrompt } from './loginPrompt'
+import { hasSession, sessionVersion } from '../core/session'
 import { readUserInfo } from './userInfo'
 
 export type MemberTabState = 'initial' | 'loaded' | 'failed'

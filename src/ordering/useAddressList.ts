@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useHost } from '../core/host'
-import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { presentFailure, useRequest } from '../core/protocol'
+import { hasSession } from '../core/session'
 import { readAddressList, type AddressRecord } from './address'
 
 /** The member's addresses; each load replaces the list whole. */

@@ -1,5 +1,6 @@
 import { useHost } from '../core/host'
-import { hasSession, presentFailure, useRequest } from '../core/protocol'
+import { presentFailure, useRequest } from '../core/protocol'
+import { hasSession } from '../core/session'
 import { addressRequest, checkAddressForm, type AddressForm } from './address'
 
 /** The checks and request of "保存"; resolves true when the server took the address. */

@@ -1,16 +1,7 @@
 // The seven windows that show a composed page differ only in these values,
 // so they share one component.
 import { defineComponent, h, type Component } from 'vue'
-import ComposedWindow from './ComposedWindow.vue'
-
-export interface ComposedWindowSetup {
-  /** The page key sent as `act`. */
-  act: string
-  /** Content background; empty keeps the default. */
-  background: string
-  /** What is drawn below the blocks. */
-  extra: 'goods_list' | 'category' | 'none'
-}
+import ComposedWindow, { type ComposedWindowSetup } from './ComposedWindow.vue'
 
 export const COMPOSED_WINDOWS = {
   activity_window: { act: 'activity', background: '#f5f5f5', extra: 'goods_list' },

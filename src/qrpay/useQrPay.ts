@@ -1,8 +1,8 @@
 import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
+import { createLoginPrompt } from '../core/loginPrompt'
 import { useNavigation } from '../core/navigation'
-import { hasSession } from '../core/protocol'
-import { createLoginPrompt } from '../member/loginPrompt'
+import { hasSession } from '../core/session'
 
 /**
  * The session rule of the face-to-face screens: without a session nothing is

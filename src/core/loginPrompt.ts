@@ -1,5 +1,5 @@
 import type { Host } from '../platform/host'
-import type { Navigation } from '../core/navigation'
+import type { Navigation } from './navigation'
 
 /** "未登录" with the button "去登录", which leads to the login window. */
 export async function promptLogin(host: Pick<Host, 'dialogs'>, nav: Pick<Navigation, 'openPage'>): Promise<void> {

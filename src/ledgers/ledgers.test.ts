@@ -1,11 +1,11 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Component } from 'vue'
+import PointsWindow from '../member/PointsWindow.vue'
+import ZeltrimduiWindow from '../member/ZeltrimduiWindow.vue'
 import { fakeScroller } from '../testing/layout'
 import { mountScreen, settle } from '../testing/mount'
 import { createTestHost, deferred, urlOk, urlRefused, v0, type Scripted, type SentRequest, type TestHost } from '../testing/testHost'
 import { merchantLine } from './ledgers'
-import PointsWindow from './PointsWindow.vue'
-import ZeltrimduiWindow from './ZeltrimduiWindow.vue'
 
 function member(): TestHost {
   const host = createTestHost()

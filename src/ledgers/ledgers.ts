@@ -1,4 +1,5 @@
-// The balance and credit ledgers: their tabs, titles and row layouts.
+// The balance and credit ledgers, the member's (member/) and the merchant's (qrpay/): their
+// tabs, titles and row layouts.
 import { maskMobilesIn } from '../core/masks'
 import { asList, asRecord, asText, asTypedText } from '../core/read'
 
