@@ -7,7 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { createSandbox, type SandboxOptions } from './app'
 import { setClock } from './clock'
 import { mallTime } from './formats'
-import { LEGACY_IMAGE_HOST } from './seed'
+import { LEGACY_IMAGE_HOST } from './seedPages'
 import { bracketed, latestSmsCode, logIn, post, postForm, tempDir } from './testing'
 
 function sandbox(options: Partial<SandboxOptions> = {}) {

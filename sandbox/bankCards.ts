@@ -1,6 +1,6 @@
 // Bank card numbers as the mall takes them: 12 to 19 digits, the last of them the Luhn check
 // digit, typed with or without spaces between the groups.
-import { Failure } from './protocol'
+import { Failure } from './protocol/handlers'
 
 export const BAD_CARD_NUMBER = '银行卡号格式不正确'
 

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createSandbox, type Sandbox } from './app'
-import { DEMO_ACCOUNTS } from './seed'
+import { DEMO_ACCOUNTS } from './seedMembers'
 
 const HOST = '127.0.0.1'
 // Connections not yet accepted that the kernel keeps (it caps this at net.core.somaxconn). Node's

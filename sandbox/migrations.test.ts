@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { openDatabase, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { CATEGORIES } from './seed'
+import { CATEGORIES } from './seedPages'
 import { openSandbox, pictureAddresses, postForm, sessionFields, tempDir, unserved } from './testing'
 
 it.each([

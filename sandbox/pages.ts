@@ -1,5 +1,6 @@
 import type { Db } from './db'
-import { asRecord, atOrigin, Failure } from './protocol'
+import { asRecord, atOrigin } from './protocol/records'
+import { Failure } from './protocol/handlers'
 
 interface StoredItem {
   type: string

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Failure } from './protocol'
+import { Failure } from './protocol/handlers'
 
 const SALT_BYTES = 16
 const KEY_BYTES = 64

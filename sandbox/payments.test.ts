@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from './app'
 import { alipayOrderInfo, type PayableOrder } from './payments'
-import { DEFAULT_SETTINGS } from './protocol'
+import { DEFAULT_SETTINGS } from './protocol/handlers'
 import { logIn, openSandbox, placeOrder, postForm, tempDir } from './testing'
 
 const notify = async (box: Sandbox, body: unknown, raw = false, path = '/sandbox/pay') => {

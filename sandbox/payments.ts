@@ -3,7 +3,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 import { mallStamp, mallTime } from './formats'
-import { asRecord, type PaymentSettings } from './protocol'
+import { asRecord } from './protocol/records'
+import type { PaymentSettings } from './protocol/handlers'
 import { currentTime } from './clock'
 
 export type Channel = 'alipay' | 'wxpay' | 'unionpay'

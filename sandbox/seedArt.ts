@@ -4,7 +4,7 @@
 // 20–30 ms → 80–90 ms (the banner's other slides, decoded as they come in two seconds after the
 // start). A database that was given the WebP addresses gets the SVG ones back.
 import type { Db } from './db'
-import { PURCHASE_NOTICE } from './seed'
+import { PURCHASE_NOTICE } from './seedPageTexts'
 
 const HOME_ART_AS_WEBP = /(\/files\/(?:banner|nav|window|rich)\/[\w.-]+|\/files\/ad\/(?:shipping|best|points))\.webp\b/g
 

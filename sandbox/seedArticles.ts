@@ -1,6 +1,6 @@
-import { ORIGIN } from './protocol'
+import { ORIGIN } from './protocol/records'
 import type { Db } from './db'
-import type { GoodsSeed } from './seed'
+import type { GoodsSeed } from './seedGoods'
 
 // The mall's articles and the demo member's favourites. Migrations insert them, so an
 // edit here reaches a database only through a new migration, or with --fresh.

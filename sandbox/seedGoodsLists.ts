@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { ORIGIN } from './protocol'
+import { ORIGIN } from './protocol/records'
 
 // Brands, and goods enough to page through by brand and by category. Seeded by
 // one migration step; an edit here reaches a database only through a new step or --fresh.

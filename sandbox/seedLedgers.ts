@@ -1,7 +1,7 @@
 // The balance and credit ledgers of the demo members, with recharge requests under review.
 import type { Db } from './db'
 import { mallTime } from './formats'
-import { ORIGIN } from './protocol'
+import { ORIGIN } from './protocol/records'
 
 /** Rows of the demo member per ledger and type: one type runs past a page, the other fills one exactly. */
 export const DEMO_LEDGERS = {

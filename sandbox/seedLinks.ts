@@ -2,8 +2,8 @@
 // every composed window has its title. Earlier steps left pictures without links, tiles pointing
 // at windows about something else, and two pages without a title.
 import type { Db } from './db'
-import { ORIGIN } from './protocol'
-import { LEGACY_IMAGE_HOST } from './seed'
+import { ORIGIN } from './protocol/records'
+import { LEGACY_IMAGE_HOST } from './seedPages'
 
 type Item = Record<string, unknown> & { type?: unknown; data?: unknown; params?: unknown }
 type Picture = Record<string, unknown> & { imgUrl?: unknown; linkUrl?: unknown; text?: unknown }

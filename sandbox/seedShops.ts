@@ -1,4 +1,4 @@
-import { ORIGIN } from './protocol'
+import { ORIGIN } from './protocol/records'
 import type { Db } from './db'
 
 // The shops of the demo mall's store list, their categories and goods. Their goods are goods

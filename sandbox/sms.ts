@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from './db'
-import { Failure } from './protocol'
+import { Failure } from './protocol/handlers'
 import { currentTime } from './clock'
 import { recentLog, type RecentLog } from './recent'
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { asRecord, Failure, Success, textField, type Member, type Routes } from '../protocol'
+import { asRecord, textField } from '../protocol/records'
+import { Failure, Success, type Member, type Routes } from '../protocol/handlers'
 import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'

@@ -1,4 +1,5 @@
-import { atOrigin, Failure, idField, pageWindow, textField, type Routes } from '../protocol'
+import { atOrigin, idField, pageWindow, textField } from '../protocol/records'
+import { Failure, type Routes } from '../protocol/handlers'
 
 const GONE = '文章不存在'
 

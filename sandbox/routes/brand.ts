@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { asRecord, atOrigin, Failure, idField, type RequestRecord, type Routes } from '../protocol'
+import { asRecord, atOrigin, idField } from '../protocol/records'
+import { Failure, type RequestRecord, type Routes } from '../protocol/handlers'
 
 const NO_BRAND = '品牌不存在'
 const NO_CATEGORY = '分类不存在'

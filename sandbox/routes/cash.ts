@@ -1,7 +1,8 @@
 import { cardNumber } from '../bankCards'
 import type { Db } from '../db'
 import { fromCents, mallStamp, mallTime, toCents } from '../formats'
-import { Failure, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
+import { Failure, type Member, type RequestRecord, type Routes, Success } from '../protocol/handlers'
+import { pageWindow, textField } from '../protocol/records'
 import { PAYOUT_COLUMNS } from '../seedWallet'
 import { currentTime } from '../clock'
 

@@ -1,4 +1,5 @@
-import { atOrigin, Failure, idField, type Member, pageWindow, type Routes } from '../protocol'
+import { atOrigin, idField, pageWindow } from '../protocol/records'
+import { Failure, type Member, type Routes } from '../protocol/handlers'
 
 const SIGNED_OUT = '请先登录'
 

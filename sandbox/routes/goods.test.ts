@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GOODS } from '../seed'
+import { GOODS } from '../seedGoods'
 import { openSandbox, pictureAddresses, postForm, unserved } from '../testing'
 
 const origin = 'http://192.168.1.20:9000'

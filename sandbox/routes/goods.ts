@@ -1,4 +1,5 @@
-import { atOrigin, Failure, type Routes } from '../protocol'
+import { atOrigin } from '../protocol/records'
+import { Failure, type Routes } from '../protocol/handlers'
 
 const GONE = '商品不存在或已下架'
 

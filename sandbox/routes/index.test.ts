@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LEGACY_IMAGE_HOST } from '../seed'
+import { LEGACY_IMAGE_HOST } from '../seedPages'
 import { openSandbox, pictureAddresses, postForm, unserved } from '../testing'
 
 const origin = 'http://192.168.1.20:9000'

@@ -1,5 +1,6 @@
 import { composePage } from '../pages'
-import { atOrigin, Failure, type Routes } from '../protocol'
+import { atOrigin } from '../protocol/records'
+import { Failure, type Routes } from '../protocol/handlers'
 
 export function indexRoutes(routes: Routes): void {
   routes

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
-import { Failure, idField, type Member, pageWindow, type RequestRecord, type Routes, Success, textField } from '../protocol'
+import { Failure, type Member, type RequestRecord, type Routes, Success } from '../protocol/handlers'
+import { idField, pageWindow, textField } from '../protocol/records'
 import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Sandbox } from '../app'
-import { DEFAULT_SETTINGS } from '../protocol'
+import { DEFAULT_SETTINGS } from '../protocol/handlers'
 import { bracketed, cartEntry, logIn, openSandbox, placeOrder, postForm, type Placed } from '../testing'
 
 const origin = 'http://192.168.1.20:9000'

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode'
 import type { Db } from '../db'
-import { Failure, type Member, pageWindow, type Routes } from '../protocol'
+import { Failure, type Member, type Routes } from '../protocol/handlers'
+import { pageWindow } from '../protocol/records'
 
 const SIGNED_OUT = '请先登录'
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
-import { Failure, type Member, pageWindow, type RequestRecord, type Routes, textField } from '../protocol'
+import { Failure, type Member, type RequestRecord, type Routes } from '../protocol/handlers'
+import { pageWindow, textField } from '../protocol/records'
 import { tokenHash } from '../sessions'
 import { currentTime } from '../clock'
 

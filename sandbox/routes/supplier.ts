@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { asRecord, atOrigin, Failure, idField, type RequestRecord, type Routes } from '../protocol'
+import { asRecord, atOrigin, idField } from '../protocol/records'
+import { Failure, type RequestRecord, type Routes } from '../protocol/handlers'
 import type { ShopSeed } from '../seedShops'
 
 const NO_SHOP = '店铺不存在'

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { dirname, join, resolve } from 'node:path'
 import type { Db } from '../db'
 import { mallTime } from '../formats'
-import { Failure, idField, type Member, pageWindow, type Routes, Success } from '../protocol'
+import { Failure, type Member, type Routes, Success } from '../protocol/handlers'
+import { idField, pageWindow } from '../protocol/records'
 import { currentTime } from '../clock'
 
 const SIGNED_OUT = '请先登录'
