@@ -39,6 +39,12 @@ export default tseslint.config(
     },
   },
   {
+    // a file longer than this holds more than one concern; tests and seed data read as tables
+    files: ['**/*.{ts,vue,js,cjs,mts}'],
+    ignores: ['**/*.test.ts', 'e2e/**/*.spec.ts', 'sandbox/seed*.ts'],
+    rules: { 'max-lines': ['error', { max: 250 }] },
+  },
+  {
     files: ['sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
