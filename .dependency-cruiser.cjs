@@ -1,5 +1,5 @@
-// The import graph of the client, every file of src/ (npm run lint). Type-only imports count:
-// a cycle between files is one whichever kind of import closes it. The rule between folders
+// The import graph of every file of src/, sandbox/, bench/, e2e/ and scripts/ (npm run lint).
+// Type-only imports count: a cycle between files is one whichever kind of import closes it. The rule between folders
 // runs on the shipped code alone (.dependency-cruiser.folders.cjs).
 
 /** @type {import('dependency-cruiser').IConfiguration} */
