@@ -19,6 +19,15 @@ export function figure(samples: number[]): Figure {
   return { median, min: sorted[0] as number, max: sorted[sorted.length - 1] as number }
 }
 
+/**
+ * How much slower a long list appends than a short one: the median of pages 46–50 over that of
+ * pages 2–6 (the first page also mounts the list). One page's time moves by half between pages.
+ */
+export function appendRatio(pageTimes: readonly number[]): number {
+  const pages = (from: number) => figure(pageTimes.slice(from, from + 5)).median
+  return pages(46) / pages(2)
+}
+
 /** A fresh phone: a context of its own, its CPU slowed unless `slow` is false. */
 export async function phonePage(browser: Browser, slow = true): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)

@@ -1,7 +1,7 @@
 // The order list's figure: paging a list of orders to 50 pages, each page's rows answered in the
 // page itself, so the last page's drawing is set against the first's.
 import type { Browser } from '@playwright/test'
-import { phonePage } from './common'
+import { appendRatio, phonePage } from './common'
 import { orderPage, userInfo } from './fixtures'
 import { pageToFifty } from './lists'
 
@@ -59,12 +59,12 @@ async function appendTimes(browser: Browser, base: string): Promise<number[]> {
   return times
 }
 
-/** `runs` phones, each paging the order list: the 50th page's time ÷ the first's, per run. */
+/** `runs` phones, each paging the order list: its append ratio, per run. */
 export async function appendRatios(browser: Browser, base: string, runs: number): Promise<number[]> {
   const ratios: number[] = []
   for (let run = 0; run < runs; run++) {
     const times = await appendTimes(browser, base)
-    ratios.push((times[50] as number) / (times[1] as number))
+    ratios.push(appendRatio(times))
   }
   return ratios
 }

@@ -6,7 +6,7 @@ import { missedBudgets, printBudgeted } from './budgets'
 import { initialFiles, largestLazyChunk } from './bundle'
 import { cartTotals } from './cart'
 import { checkoutBurst, CHECKOUTS } from './checkout'
-import { CPU_SLOWDOWN, figure, phonePage } from './common'
+import { appendRatio, CPU_SLOWDOWN, figure, phonePage } from './common'
 import { loginDuringFlood } from './flood'
 import { BUSY_CORES, homePairs, withBusyCores, writeFloorPage } from './home'
 import { lighthouseRuns } from './lighthouse'
@@ -38,7 +38,7 @@ async function main() {
     const repeat = await repeatStarts(browser, base, blocks, RUNS)
 
     log('paging an order list to 50 pages…')
-    const appendRatio = await appendRatios(browser, base, RUNS)
+    const orderAppend = await appendRatios(browser, base, RUNS)
 
     log('paging a goods list to 50 pages…')
     const goodsReply = await brandGoodsPage(base)
@@ -50,7 +50,7 @@ async function main() {
       const list = await goodsListFigures(phonePage, browser, base, goodsReply)
       firstPage.push(list.firstPageMs)
       firstPageRatio.push(list.firstPageMs / list.floorMs)
-      goodsAppend.push((list.pageTimes[50] as number) / (list.pageTimes[1] as number))
+      goodsAppend.push(appendRatio(list.pageTimes))
     }
 
     log('tapping from home to goods and from the store list to a shop…')
@@ -89,7 +89,7 @@ async function main() {
       repeat_start_ms: figure(repeat.repeat),
       repeat_start_ratio: figure(repeat.ratio),
       repeat_code_fetched: figure([repeat.codeFetched]),
-      append_ratio: figure(appendRatio),
+      append_ratio: figure(orderAppend),
       list_first_page_ms: figure(firstPage),
       list_first_page_ratio: figure(firstPageRatio),
       goods_append_ratio: figure(goodsAppend),
@@ -122,6 +122,7 @@ async function main() {
       console.log(`  pairs (app − floor, ms): ${home.overhead.map((ms) => ms.toFixed(0)).join(' ')}; shared: ${shared.overhead.map((ms) => ms.toFixed(0)).join(' ')}`)
       console.log(`other figures: ${RUNS} runs`)
       console.log('repeat start: the second start on one phone, its service worker warm, ÷ the first; code fetched: scripts and styles the second start took from the network')
+      console.log('append ratios: the median time of pages 46–50 of a list ÷ that of pages 2–6 (page 1 also mounts the list)')
       console.log('list first page: request to 20 goods rows drawn with their pictures on screen decoded, ÷ the same rows put in as static HTML')
       console.log('navigation: tap to the next window drawn, its code fetched once before; window churn: JS heap after forced collection, in a browser without the JIT (compiled code is not the app’s memory)')
       console.log('flood login: a member’s login from one address while another sends 64 bogus logins at a time; a refused login never ends')
