@@ -1,3 +1,4 @@
+import type { Line } from './orders'
 import { GOODS, GOODS_DETAILS } from './seedGoods'
 import { DEMO } from './seedMembers'
 
@@ -16,16 +17,6 @@ export interface AddressSeed {
 
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'completed' | 'cancelled'
 
-export interface OrderLineSeed {
-  goods_id: number
-  spec_sku_id: string
-  goods_name: string
-  goods_attr: string
-  goods_price: string
-  total_num: number
-  image: string
-}
-
 export interface OrderSeed {
   order_no: string
   state: OrderState
@@ -34,12 +25,12 @@ export interface OrderSeed {
   created: string
   /** Index into the shopper's addresses. */
   address: number
-  lines: readonly OrderLineSeed[]
+  lines: readonly Line[]
   express?: readonly [company: string, waybill: string]
 }
 
 /** A line of a seeded order, named like the cart: the values of its combination joined by "/". */
-function orderLine(goods_id: number, names: string, total_num: number): OrderLineSeed {
+function orderLine(goods_id: number, names: string, total_num: number): Line {
   const goods = GOODS.find((g) => g.goods_id === goods_id)
   const detail = GOODS_DETAILS.find((d) => d.goods_id === goods_id)
   if (!goods || !detail) throw new Error(`no goods ${goods_id}`)
@@ -51,7 +42,7 @@ function orderLine(goods_id: number, names: string, total_num: number): OrderLin
   return { goods_id, spec_sku_id, goods_name: goods.goods_name, goods_attr: parts.join(','), goods_price: sku.goods_price, total_num, image: goods.image }
 }
 
-type PlannedOrder = readonly [OrderState, created: string, pay_id: number, address: number, lines: readonly OrderLineSeed[], express?: readonly [string, string]]
+type PlannedOrder = readonly [OrderState, created: string, pay_id: number, address: number, lines: readonly Line[], express?: readonly [string, string]]
 
 // Oldest first, so order ids grow with time. pay_id 8 is cash on delivery.
 const DEMO_ORDER_PLAN: readonly PlannedOrder[] = [
