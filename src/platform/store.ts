@@ -1,5 +1,15 @@
 import type { KeyValueStore } from './host'
 
+/** A kept JSON text's value; absent, or a text that does not parse, is undefined. */
+export function parseKept(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** localStorage holding JSON texts; a value that does not parse counts as absent. */
 export function createBrowserStore(storage: Storage): KeyValueStore {
   return {
@@ -10,12 +20,7 @@ export function createBrowserStore(storage: Storage): KeyValueStore {
       } catch {
         return undefined
       }
-      if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as unknown
-      } catch {
-        return undefined
-      }
+      return parseKept(raw)
     },
     set(key, value) {
       try {

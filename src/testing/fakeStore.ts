@@ -1,6 +1,7 @@
 // The phone's store for tests: the raw texts are open to the test, and it can be made to
 // refuse writes or to answer `saved()` as the test wants.
 import type { KeyValueStore, StoreKey } from '../platform/host'
+import { parseKept } from '../platform/store'
 
 export interface FakeStore {
   store: KeyValueStore
@@ -15,15 +16,7 @@ export function fakeStore(): FakeStore {
   let storeSaved: () => Promise<boolean> = () => Promise.resolve(true)
   return {
     store: {
-      get(key) {
-        const raw = storeRaw.get(key)
-        if (raw === undefined) return undefined
-        try {
-          return JSON.parse(raw) as unknown
-        } catch {
-          return undefined
-        }
-      },
+      get: (key) => parseKept(storeRaw.get(key)),
       set(key, value) {
         if (storeRefuses) return false
         storeRaw.set(key, JSON.stringify(value))

@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { KeyValueStore, StoreKey } from '../host'
+import { parseKept } from '../store'
 
 function encode(value: unknown): string | undefined {
   try {
@@ -66,13 +67,7 @@ export async function createNativeStore(preferences: Pick<PreferencesPlugin, 'ge
 
   return {
     get(key) {
-      const text = copy.get(key)
-      if (text === undefined) return undefined
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        return undefined
-      }
+      return parseKept(copy.get(key))
     },
     set(key, value) {
       const text = encode(value)
