@@ -169,14 +169,18 @@ describe('goods detail', () => {
     expect(cart()?.[5]).toMatchObject({ spec_sku_id: '31', goods_attr: '白色', goods_price: '29.90' })
   })
 
-  it('closes the sheet with the back control first, then the window', async () => {
+  it('closes the sheet with the system back first, then the window; the header back leaves with the sheet open', async () => {
     const { press, sheetOpen, host } = await open()
     await press('.goods-footer__button--cart')
-    await press('.app-header__back')
+    host.systemBack()
+    await settle()
     expect(sheetOpen()).toBe(false)
     expect(host.screens.stack.map((w) => w.name)).toEqual(['root', 'goods_window'])
+    await press('.goods-footer__button--buy')
+    expect(host.screens.depth()).toBe(2)
     await press('.app-header__back')
     expect(host.screens.stack.map((w) => w.name)).toEqual(['root'])
+    expect(host.screens.depth()).toBe(0)
   })
 
   it('keeps the sheet open when the mask is tapped', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { useHost } from '../core/host'
 import { useLoginFirst } from '../core/loginFirst'
-import { useBackGuard, useNavigation } from '../core/navigation'
+import { useNavigation, useOverlayStep } from '../core/navigation'
 import { presentFailure, useRequest } from '../core/protocol'
 import { useReloadOnReconnect } from '../core/reconnect'
 import { asText } from '../core/read'
@@ -133,11 +133,7 @@ export function useGoodsFrame(id: unknown) {
     else doBuy()
   }
 
-  useBackGuard(() => {
-    if (!sheet.show) return false
-    closeMe()
-    return true
-  })
+  useOverlayStep(() => sheet.show, closeMe)
 
   void getGoods()
   // a goods window opened without a network fills in once it is back

@@ -1,6 +1,7 @@
 // The second tap of a double tap lands where the first did, a moment later. When
-// the first opened a window, the second would act on the new window (open the
-// goods under the finger): it is dropped. Quick taps on back controls still go
+// the first opened a window or an overlay (a dialog, a sheet, the cashier), the
+// second would act on it (open the goods under the finger, cancel the payment
+// just asked for): it is dropped. Quick taps on back controls still go
 // back one window each, as a shopper leaving two screens means them to.
 
 /** Taps closer in time and place than this are one double tap. */
@@ -11,7 +12,7 @@ export interface Tap {
   time: number
   x: number
   y: number
-  /** How many windows were open when the tap came. */
+  /** How many windows and overlays were open when the tap came. */
   depth: number
 }
 

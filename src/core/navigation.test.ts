@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { createTestHost } from '../testing/testHost'
 import { mountScreen, settle } from '../testing/mount'
 import AppWindow from './AppWindow.vue'
 import { createEventBus } from '../platform/events'
-import { createNavigation, useBackGuard, useNavigation } from './navigation'
+import { createNavigation, useNavigation, useOverlayStep } from './navigation'
 import { registerWindows } from './screens'
 
 registerWindows({ goods_window: async () => ({}), address_add_frame: async () => ({}) })
@@ -92,6 +92,18 @@ describe('going on from a window', () => {
     ])
   })
 
+  it('opens on top once its own window has closed: a verdict that comes late still shows', () => {
+    const host = createTestHost()
+    host.screens.open('goods_window', { id: 1 })
+    const own = host.screens.stack[1]?.key
+    host.screens.close(own)
+    createNavigation(host, own).replacePage('address_add_frame', { id: 5 })
+    expect(host.screens.stack.map((entry) => [entry.name, entry.params])).toEqual([
+      ['root', {}],
+      ['address_add_frame', { id: 5 }],
+    ])
+  })
+
   it('goes home: every window closes and the shell hears gohome', async () => {
     const host = createTestHost()
     const heard: unknown[] = []
@@ -106,33 +118,49 @@ describe('going on from a window', () => {
 })
 
 describe('one back, from the header or the system', () => {
-  /** A window whose back work refreshes points, with a sheet that takes one back while open. */
+  /** A window whose back work refreshes points, with a sheet open in it. */
   const Refreshing = defineComponent({
     setup() {
       const nav = useNavigation()
-      const sheet = { open: true }
-      useBackGuard(() => {
-        if (!sheet.open) return false
-        sheet.open = false
-        return true
-      })
-      return () => h(AppWindow, { title: '收钱', onBack: nav.closePageRefresh })
+      const sheet = ref(true)
+      useOverlayStep(() => sheet.value, () => (sheet.value = false))
+      return () => h(AppWindow, { title: '收钱', onBack: nav.closePageRefresh }, () => (sheet.value ? h('p', { class: 'sheet' }) : null))
     },
   })
 
-  it.each([
-    ['the header back', (mounted: ReturnType<typeof mountScreen>) => mounted.wrapper.get('.app-header__back').trigger('click')],
-    ['the system back', (mounted: ReturnType<typeof mountScreen>) => mounted.host.systemBack()],
-  ])('%s closes the sheet first, then runs the window’s back work', async (_way, back) => {
+  it('the system back closes the sheet first, then runs the window’s back work', async () => {
     const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
-    await back(mounted)
+    expect(mounted.host.screens.depth()).toBe(2)
+    mounted.host.systemBack()
     await settle()
-    expect(mounted.host.screens.stack).toHaveLength(2)
-    expect(mounted.host.sentEvents).toEqual([])
-    await back(mounted)
+    expect([mounted.wrapper.find('.sheet').exists(), mounted.host.screens.stack.length, mounted.host.sentEvents]).toEqual([false, 2, []])
+    expect(mounted.host.screens.depth()).toBe(1)
+    mounted.host.systemBack()
     await settle()
     expect(mounted.host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
     expect(mounted.host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
+    mounted.wrapper.unmount()
+  })
+
+  it('the header back is the window’s own: its back work runs and the sheet goes with the window', async () => {
+    const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
+    await mounted.wrapper.get('.app-header__back').trigger('click')
+    await settle()
+    expect(mounted.host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
+    expect(mounted.host.screens.depth()).toBe(0)
+    expect(mounted.host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
+    mounted.wrapper.unmount()
+  })
+
+  it('a sheet left open under a window opened above it waits for that window to close', async () => {
+    const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
+    mounted.host.screens.open('goods_window', { id: 1 })
+    mounted.host.systemBack()
+    await settle()
+    expect([mounted.host.screens.stack.map((entry) => entry.name), mounted.wrapper.find('.sheet').exists()]).toEqual([['root', 'receive_window'], true])
+    mounted.host.systemBack()
+    await settle()
+    expect([mounted.host.screens.stack.length, mounted.wrapper.find('.sheet').exists()]).toEqual([2, false])
     mounted.wrapper.unmount()
   })
 })

@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import type { Host, PageParams, WindowEntry } from '../platform/host'
+import { getCurrentInstance, inject, onUnmounted, provide, watch, type InjectionKey } from 'vue'
+import type { Host, OverlayStep, PageParams, WindowEntry } from '../platform/host'
 import { isAppEventName } from './events'
 import { useHost } from './host'
 import { isOne } from './read'
@@ -28,7 +28,8 @@ export interface Navigation {
   closePageRefresh(): void
   /**
    * Opens a window by its full name in the place of the calling screen's window, so a back from
-   * it skips the screen it replaced; from the shell it just opens.
+   * it skips the screen it replaced; from the shell, or once that window has closed, it just
+   * opens on top: what a screen has to say after its window went still shows.
    */
   replacePage(name: string, params?: PageParams): void
   /** Closes every window down to the shell and shows its home tab. */
@@ -68,8 +69,9 @@ export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWind
     },
     replacePage(name, params = {}) {
       if (!hasWindow(name)) return
-      if (ownWindow === undefined) host.screens.open(name, params)
-      else host.screens.replace(ownWindow, name, params)
+      const open = ownWindow !== undefined && host.screens.stack.some((entry) => entry.key === ownWindow)
+      if (open) host.screens.replace(ownWindow, name, params)
+      else host.screens.open(name, params)
     },
     goHome() {
       while (host.screens.stack.length > 1) host.screens.close()
@@ -91,25 +93,8 @@ export function createNavigation(host: Pick<Host, 'screens' | 'events'>, ownWind
   }
 }
 
-// What a back on a window does, per window: the guards first (newest first: a sheet open in it
-// closes before the window does), then the window's own back work, else the window closes.
-const backGuards = new Map<number, (() => boolean)[]>()
+// What a back on a window does instead of closing it, per window.
 const backWork = new Map<number, () => void>()
-
-/** While the calling screen is mounted, a back on its window first asks `handled`; true keeps the window open. */
-export function useBackGuard(handled: () => boolean): void {
-  const key = useWindowEntry()?.key
-  if (key === undefined) return
-  const guards = backGuards.get(key) ?? []
-  backGuards.set(key, guards)
-  guards.push(handled)
-  if (getCurrentInstance()) {
-    onUnmounted(() => {
-      guards.splice(guards.indexOf(handled), 1)
-      if (!guards.length) backGuards.delete(key)
-    })
-  }
-}
 
 /** While the calling screen is mounted, a back on its window runs `leave` instead of closing it (`closePageRefresh`). */
 export function useBackWork(leave: () => void): void {
@@ -123,18 +108,41 @@ export function useBackWork(leave: () => void): void {
   }
 }
 
-/** True when a screen of this window took the back for itself. */
-export function backHandled(key: number | undefined): boolean {
-  const guards = key === undefined ? [] : (backGuards.get(key) ?? [])
-  return [...guards].reverse().some((handled) => handled())
+/**
+ * While `showing()` is true, an overlay drawn in the calling screen (a sheet, a picker) holds a
+ * back step of its window: a back the user takes closes it with `close` before the window hears
+ * it. A back from the window's header is the window's own: the overlay goes with the window.
+ */
+export function useOverlayStep(showing: () => boolean, close: () => void): void {
+  const host = useHost()
+  const owner = useWindowEntry()?.key ?? host.screens.stack[0]?.key
+  let step: OverlayStep | undefined
+  const release = () => {
+    const held = step
+    step = undefined
+    void held?.release()
+  }
+  // at once, so a tap right after it opened already counts it
+  watch(
+    showing,
+    (shown) => {
+      if (shown && !step) {
+        step = host.screens.holdOverlay(() => {
+          step = undefined
+          close()
+        }, owner)
+      } else if (!shown) release()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) onUnmounted(release)
 }
 
 /**
  * The one back of a window, whichever way it comes (its header's back control, the browser's or
- * the phone's back button): a guard may keep the window, its back work may replace the close.
+ * the phone's back button once no overlay took it): its back work may replace the close.
  */
 export function goBack(host: Pick<Host, 'screens'>, key: number): void {
-  if (backHandled(key)) return
   const leave = backWork.get(key)
   if (leave) leave()
   else host.screens.close(key)

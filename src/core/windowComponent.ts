@@ -27,3 +27,11 @@ export function windowComponent(name: string, failed?: () => void): Component | 
   }
   return component
 }
+
+/**
+ * Fetches the code of windows a screen may end on while the network is there, so they still
+ * open when it is gone by then (a payment confirmed offline ends on its result).
+ */
+export function preloadWindows(names: readonly string[]): void {
+  for (const name of names) void windowLoader(name)?.().catch(() => undefined)
+}

@@ -4,6 +4,7 @@ import { useAppEvent } from '../core/events'
 import { useHost } from '../core/host'
 import { useNavigation } from '../core/navigation'
 import { createSubmitGuard, presentFailure, useRequest } from '../core/protocol'
+import { preloadWindows } from '../core/windowComponent'
 import { asRecord } from '../core/read'
 import { firstFailure } from '../core/forms'
 import { chooseGoods, handedGoods, linesOf, PRESELECTED_PAYMENT, readCheckout, type Checkout, type OrderLine } from './buy'
@@ -123,6 +124,8 @@ export function useBuyFrame(id: unknown, buyNow?: unknown) {
 
   useAppEvent('address_select', (extra) => void getCartDetail(extra.address_id))
   void getCartDetail()
+  // where a payment ends, fetched now: the network may be gone by the time the verdict comes
+  preloadWindows(['pay_result_window', 'order_window', 'order_detail_window'])
 
   return {
     checkout,

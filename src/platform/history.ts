@@ -1,25 +1,34 @@
-// The browser's session history, kept one entry per open window and per held back step (a
-// full-screen sheet), above the entry the app started on.
+// The browser's session history, kept one entry per open window and per overlay showing (a
+// dialog, a sheet, the cashier, the scanner), above the entry the app started on.
 //
 // The browser moves through history later than it is asked to (a popstate after back() or go()),
 // while pushState takes effect at once. So the two are never mixed: while a step back of ours is
 // on its way, nothing is pushed, and once it has landed the entries are brought in line with what
-// is open. A step the user takes (the browser's or the phone's back) is reported, one per step.
+// is open. A step the user takes (the browser's or the phone's back) goes to the top overlay, or
+// else is reported to the windows, one per step.
+import { overlayToClose, type Overlay } from './overlayOrder'
 
 /** How long to wait for the browser to report a step of ours before carrying on anyway. */
 const STEP_WAIT_MS = 1000
 
+export interface BackStep {
+  /** Gives the step back when the overlay ends by itself; resolves once the browser has stepped back. */
+  release(): Promise<void>
+}
+
 export interface HistorySync {
   /** Brings the entries in line with `depth()` now, or once a step on its way has landed. */
   settle(): void
-  /** Sets who hears a back the user took; called once per step back, after the step landed. */
+  /** Sets who hears a back the user took that no overlay answered; called once per step, after it landed. */
   onUserBack(handler: () => void): void
+  /** A back taken outside the browser's history (the phone's back button): the same one step. */
+  back(): void
   /**
-   * Adds one entry above the windows while a sheet is open; a user's back then calls `onBack`
-   * instead of reaching the windows. `release` gives the entry back (resolves once it is gone).
+   * Adds one entry while an overlay shows; a user's back that reaches it calls `onBack` instead
+   * of reaching the windows. `owner` is the key of the window it is drawn in, if any.
    */
-  hold(onBack: () => void): { release(): Promise<void> }
-  /** How many steps back there are before the start entry: open windows and held sheets. */
+  hold(onBack: () => void, owner?: number): BackStep
+  /** How many steps back there are before the start entry: open windows and overlays showing. */
   depth(): number
   dispose(): void
 }
@@ -31,40 +40,58 @@ interface Entry {
 
 const syncs = new WeakMap<Window, HistorySync>()
 
-/** The one history keeper of `win`, with the windows' depth read from `windowDepth`. */
-export function historyOf(win: Window, windowDepth?: () => number): HistorySync {
+/** The one history keeper of `win`, with the keys of the open windows (the shell first) read from `windowKeys`. */
+export function historyOf(win: Window, windowKeys?: () => readonly number[]): HistorySync {
   let sync = syncs.get(win)
   if (!sync) {
-    sync = createHistorySync(win, windowDepth ?? (() => 0))
+    sync = createHistorySync(win, windowKeys ?? (() => [0]))
     syncs.set(win, sync)
-  } else if (windowDepth) {
+  } else if (windowKeys) {
     // a new window stack on the same page (a test, a remount) takes over
     sync.dispose()
-    sync = createHistorySync(win, windowDepth)
+    sync = createHistorySync(win, windowKeys)
     syncs.set(win, sync)
   }
   return sync
 }
 
-function createHistorySync(win: Window, windowDepth: () => number): HistorySync {
-  // entries of an earlier start of the app (before a reload) count as the start entry
-  const boot = Math.random().toString(36).slice(2)
-  const holds: (() => void)[] = []
+const entryOf = (state: unknown): Entry | undefined => {
+  const entry = state && typeof state === 'object' ? (state as Partial<Entry>) : {}
+  return typeof entry.olvBoot === 'string' && typeof entry.olvDepth === 'number' ? (entry as Entry) : undefined
+}
+
+function createHistorySync(win: Window, windowKeys: () => readonly number[]): HistorySync {
+  // After a reload the page stands on an entry of the earlier start: its entries are taken over
+  // and the app steps back to the one it started on, so the first back is the shell's own.
+  const earlier = entryOf(win.history.state)
+  const boot = earlier?.olvBoot ?? Math.random().toString(36).slice(2)
+  const overlays: Overlay[] = []
   let userBack = () => {}
   /** The depth of the entry the browser shows. */
-  let at = 0
+  let at = earlier?.olvDepth ?? 0
   let moving = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let idle: (() => void)[] = []
 
   const depthOf = (state: unknown): number => {
-    const entry = state && typeof state === 'object' ? (state as Partial<Entry>) : {}
-    return entry.olvBoot === boot && typeof entry.olvDepth === 'number' ? entry.olvDepth : 0
+    const entry = entryOf(state)
+    return entry?.olvBoot === boot ? entry.olvDepth : 0
   }
-  const wanted = () => windowDepth() + holds.length
   const entry = (depth: number): Entry => ({ olvBoot: boot, olvDepth: depth })
+  // a sheet of a window that closed went with it
+  const dropClosed = (keys: readonly number[]) => {
+    for (let i = overlays.length - 1; i >= 0; i--) {
+      const owner = overlays[i]?.owner
+      if (owner !== undefined && !keys.includes(owner)) overlays.splice(i, 1)
+    }
+  }
+  const wanted = () => {
+    const keys = windowKeys()
+    dropClosed(keys)
+    return keys.length - 1 + overlays.length
+  }
 
-  win.history.replaceState(entry(0), '')
+  if (!earlier) win.history.replaceState(entry(0), '')
 
   function settle() {
     if (moving) return
@@ -93,35 +120,47 @@ function createHistorySync(win: Window, windowDepth: () => number): HistorySync 
     settle()
   }
 
+  /** One back: the top overlay answers it, else the top window. */
+  function step() {
+    const keys = windowKeys()
+    dropClosed(keys)
+    const index = overlayToClose(overlays, keys[keys.length - 1] ?? 0)
+    const [overlay] = index < 0 ? [] : overlays.splice(index, 1)
+    if (overlay) overlay.onBack()
+    else userBack()
+  }
+
   const onPop = (event: PopStateEvent) => {
     if (moving) return landed(event.state ?? null)
     const depth = depthOf(event.state)
     const steps = at - depth
     at = depth
-    for (let i = 0; i < steps; i++) {
-      const hold = holds.pop()
-      if (hold) hold()
-      else userBack()
-    }
+    for (let i = 0; i < steps; i++) step()
     // a step forward, or a back a window declined, is undone here
     settle()
   }
   win.addEventListener('popstate', onPop)
+  settle()
 
   return {
     settle,
     onUserBack(handler) {
       userBack = handler
     },
+    back() {
+      step()
+      settle()
+    },
     depth: wanted,
-    hold(onBack) {
-      holds.push(onBack)
+    hold(onBack, owner) {
+      const overlay: Overlay = { onBack, owner }
+      overlays.push(overlay)
       settle()
       return {
         release() {
-          const index = holds.indexOf(onBack)
+          const index = overlays.indexOf(overlay)
           if (index < 0) return Promise.resolve()
-          holds.splice(index, 1)
+          overlays.splice(index, 1)
           return new Promise<void>((resolve) => {
             idle.push(resolve)
             settle()

@@ -100,6 +100,11 @@ export interface WindowEntry {
   readonly params: PageParams
 }
 
+export interface OverlayStep {
+  /** Gives the step back; resolves once the history has stepped back. Nothing when a back already took it. */
+  release(): Promise<void>
+}
+
 export interface ScreenHost {
   /** Open windows from the root up; reactive where the host draws them. */
   readonly stack: readonly WindowEntry[]
@@ -116,6 +121,16 @@ export interface ScreenHost {
    * phone's back button): it is given the top window's key. Until set, it closes that window.
    */
   onSystemBack(handler: (key: number) => void): void
+  /**
+   * Holds one back step while an overlay shows (a dialog, a sheet, the cashier): a back the user
+   * takes (the browser's or the phone's, not a header's) reaches the top overlay before any
+   * window, and `onBack` answers it as the overlay's own way out would. `window` is the key of
+   * the window the overlay is drawn in: it then waits under windows opened above it. `release`
+   * gives the step back when the overlay ends by itself.
+   */
+  holdOverlay(onBack: () => void, window?: number): OverlayStep
+  /** Windows open above the shell and overlays showing: how deep a back or a tap goes. */
+  depth(): number
   closeApp(): void
   statusBar(style: 'dark' | 'light', color: string): void
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeWindow, landed } from '../testing/fakeHistory'
-import { holdBackStep } from './scanner/backStep'
+import { historyOf } from './history'
 import { createBrowserScreens } from './screens'
 
 const names = (screens: { stack: readonly { name: string }[] }) => screens.stack.map((entry) => entry.name)
@@ -88,19 +88,22 @@ describe('browser window stack and history', () => {
     expect(above()).toBe(0)
   })
 
-  it('after a reload, entries of the earlier start close nothing', async () => {
+  it('after a reload with two windows open, steps back to the start entry: the first back is the shell’s', async () => {
     const earlier = [0, 1, 2].map((depth) => ({ olvBoot: 'earlier', olvDepth: depth }))
-    const { page, screens, above } = setup(earlier)
+    const { page, screens } = setup(earlier)
+    await landed()
+    expect(page.position()).toBe(0)
     const asked = vi.fn()
-    screens.open('goods_window', { id: 8 })
-    page.press()
-    await landed()
-    expect(names(screens)).toEqual(['root'])
     screens.onSystemBack(asked)
+    screens.open('goods_window', { id: 8 })
+    expect([page.position(), page.length()]).toEqual([1, 2])
     page.press()
     await landed()
-    expect(asked).not.toHaveBeenCalled()
-    expect(above()).toBe(-1)
+    expect(asked).toHaveBeenCalledOnce()
+    screens.close()
+    await landed()
+    // at the shell the next back leaves the app: nothing of the app lies below its start entry
+    expect(page.position()).toBe(0)
   })
 })
 
@@ -139,26 +142,26 @@ describe('a window put in the place of another', () => {
   })
 })
 
-describe('a sheet holding a back step', () => {
-  it('takes the back for itself and leaves the window under it open', async () => {
+describe('overlays holding a back step', () => {
+  it('answer the back themselves and leave the window under them open', async () => {
     const { page, screens, above } = setup()
     screens.open('pay_window', { id: 1 })
     const onBack = vi.fn()
-    const step = holdBackStep(onBack, page.win)
-    expect(above()).toBe(2)
+    const step = historyOf(page.win).hold(onBack)
+    expect([above(), screens.depth()]).toEqual([2, 2])
     page.press()
     await landed()
     expect(onBack).toHaveBeenCalledOnce()
     expect(names(screens)).toEqual(['root', 'pay_window'])
     await step.release()
-    expect(above()).toBe(1)
+    expect([above(), screens.depth()]).toEqual([1, 1])
   })
 
-  it('gives its entry back when it ends by itself, also when a window opens at once', async () => {
+  it('give their entry back when they end by themselves, also when a window opens at once', async () => {
     const { page, screens, above } = setup()
     screens.open('personal_window', { id: 1 })
     const onBack = vi.fn()
-    const released = holdBackStep(onBack, page.win).release()
+    const released = historyOf(page.win).hold(onBack).release()
     // a scanned code opens its window before the step back has landed
     screens.open('scan_window', { id: 'shop1' })
     await released
@@ -169,5 +172,35 @@ describe('a sheet holding a back step', () => {
     await landed()
     expect(onBack).not.toHaveBeenCalled()
     expect(names(screens)).toEqual(['root', 'personal_window'])
+  })
+
+  it('close in the order they lie: a dialog over all, a window above a sheet, the sheet, its window', async () => {
+    const { page, screens, above } = setup()
+    const closed: string[] = []
+    screens.onSystemBack((key) => {
+      closed.push(screens.stack.find((entry) => entry.key === key)?.name ?? '?')
+      screens.close(key)
+    })
+    screens.open('goods_window', { id: 8 })
+    screens.holdOverlay(() => closed.push('option sheet'), screens.stack[1]?.key)
+    screens.open('buy_window', { id: 8 })
+    screens.holdOverlay(() => closed.push('cashier'))
+    expect(above()).toBe(4)
+    for (let i = 0; i < 4; i++) {
+      page.press()
+      await landed()
+    }
+    expect(closed).toEqual(['cashier', 'buy_window', 'option sheet', 'goods_window'])
+    expect(above()).toBe(0)
+  })
+
+  it('go with the window they are drawn in when it closes from its header', async () => {
+    const { screens, above } = setup()
+    screens.open('goods_window', { id: 8 })
+    const onBack = vi.fn()
+    screens.holdOverlay(onBack, screens.stack[1]?.key)
+    screens.close()
+    await landed()
+    expect([above(), screens.depth(), onBack.mock.calls.length]).toEqual([0, 0, 0])
   })
 })

@@ -7,19 +7,22 @@ export const ROOT_WINDOW = 'root'
 /** The window stack plus what the browser's history needs to close windows with its back button. */
 export interface BrowserScreens extends ScreenHost {
   readonly state: { closed: boolean }
+  /** A back taken outside the browser's history (the phone's back button): the browser's one step. */
+  back(): void
   dispose(): void
 }
 
 /**
- * Each open window owns one history entry, so the browser's (and the phone's) back button
- * reaches the app as a back on the top window, which the app's back handler decides.
+ * Each open window and each overlay showing owns one history entry, so the browser's (and the
+ * phone's) back button reaches the app as a back on the top overlay, or else on the top window,
+ * which the app's back handler decides.
  */
 export function createBrowserScreens(win: Window = window): BrowserScreens {
   const stack = reactive<WindowEntry[]>([{ key: 0, name: ROOT_WINDOW, params: {} }])
   const state = reactive({ closed: false })
   let nextKey = 1
   let back: (key: number) => void = (key) => close(key)
-  const history = historyOf(win, () => stack.length - 1)
+  const history = historyOf(win, () => stack.map((entry) => entry.key))
   history.onUserBack(() => {
     const top = stack[stack.length - 1]
     if (top && stack.length > 1) back(top.key)
@@ -60,6 +63,9 @@ export function createBrowserScreens(win: Window = window): BrowserScreens {
     onSystemBack(handler) {
       back = handler
     },
+    holdOverlay: (onBack, window) => history.hold(onBack, window),
+    depth: () => history.depth(),
+    back: () => history.back(),
     closeApp() {
       stack.splice(1)
       state.closed = true

@@ -1,12 +1,16 @@
 // The window stack for tests: a root window that never closes, each window opened kept in
-// order, and the phone's back button handed to whatever the app registered.
+// order, the overlays showing, and the phone's back button handed to the top overlay or else to
+// whatever the app registered.
 import { reactive } from 'vue'
 import type { PageParams, ScreenHost, WindowEntry } from '../platform/host'
+import { overlayToClose, type Overlay } from '../platform/overlayOrder'
 
 export interface FakeScreens {
   screens: ScreenHost
   opened: { name: string; params: PageParams }[]
   systemBack(): void
+  /** How many overlays hold a back step. */
+  overlays(): number
   readonly closedApp: boolean
 }
 
@@ -15,9 +19,18 @@ export function fakeScreens(): FakeScreens {
   const opened: { name: string; params: PageParams }[] = []
   let nextKey = 1
   let closedApp = false
+  const overlays: Overlay[] = []
+  // a sheet of a window that closed went with it
+  const dropClosed = () => {
+    for (let i = overlays.length - 1; i >= 0; i--) {
+      const owner = overlays[i]?.owner
+      if (owner !== undefined && !stack.some((entry) => entry.key === owner)) overlays.splice(i, 1)
+    }
+  }
   const closeWindow = (key?: number) => {
     const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
     if (index > 0) stack.splice(index, 1)
+    dropClosed()
   }
   let systemBack: (key: number) => void = closeWindow
   return {
@@ -33,10 +46,23 @@ export function fakeScreens(): FakeScreens {
         if (index <= 0) return
         opened.push({ name, params })
         stack.splice(index, 1, { key: nextKey++, name, params })
+        dropClosed()
       },
       onSystemBack(handler) {
         systemBack = handler
       },
+      holdOverlay(onBack, window) {
+        const overlay: Overlay = { onBack, owner: window }
+        overlays.push(overlay)
+        return {
+          release() {
+            const index = overlays.indexOf(overlay)
+            if (index >= 0) overlays.splice(index, 1)
+            return Promise.resolve()
+          },
+        }
+      },
+      depth: () => stack.length - 1 + overlays.length,
       closeApp() {
         closedApp = true
       },
@@ -45,8 +71,12 @@ export function fakeScreens(): FakeScreens {
     opened,
     systemBack() {
       const top = stack[stack.length - 1]
-      if (top && stack.length > 1) systemBack(top.key)
+      const index = overlayToClose(overlays, top?.key ?? 0)
+      const [overlay] = index < 0 ? [] : overlays.splice(index, 1)
+      if (overlay) overlay.onBack()
+      else if (top && stack.length > 1) systemBack(top.key)
     },
+    overlays: () => overlays.length,
     get closedApp() {
       return closedApp
     },

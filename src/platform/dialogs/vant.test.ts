@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeDialog } from 'vant'
 import { settle } from '../../testing/mount'
+import { historyOf } from '../history'
 import { vantDialogs } from './vant'
 
 const text = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim())
@@ -13,9 +13,13 @@ const tap = async (label: string) => {
   await settle()
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 afterEach(async () => {
-  closeDialog()
-  await settle()
+  // whatever a test left open answers a back and goes
+  const history = historyOf(window)
+  while (history.depth() > 0) history.back()
+  await wait(400)
 })
 
 describe('dialogs on Vant', () => {
@@ -95,5 +99,44 @@ describe('names of the dialogs', () => {
     const labelledBy = dialog?.getAttribute('aria-labelledby')
     if (labelledBy) expect(document.getElementById(labelledBy)).not.toBeNull()
     await tap(closing)
+  })
+})
+
+describe('a back over a dialog', () => {
+  const history = () => historyOf(window)
+
+  it.each([
+    ['the alert, as its only button', () => vantDialogs.alert({ title: '提示', message: '未登录', button: '去登录' }), undefined],
+    ['the confirm, as its cancel', () => vantDialogs.confirm({ title: '系统提示', message: '确定取消订单吗？', buttons: ['确定', '取消'] }), 2],
+    ['the in-page dialog, as its 取消', () => vantDialogs.inPageDialog({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }), 1],
+    ['the one-button in-page dialog, as 确定', () => vantDialogs.inPageDialog({ title: '提示', message: '密码错误', buttons: ['确定'] }), 1],
+    ['the notice box, as 知道了', () => vantDialogs.noticeBox({ message: '页面不存在' }), undefined],
+    ['the plain message, as its button', () => vantDialogs.message('扫码内容：hello'), undefined],
+    ['the prompt, as cancelled', () => vantDialogs.prompt({ title: '输入邀请码', buttons: ['确定', '取消'] }), { button: 2, text: '' }],
+    ['the action sheet, as cancelled', () => vantDialogs.actionSheet({ items: ['支付宝'] }), 0],
+  ] as const)('answers %s and gives its step back', async (_case, open, answer) => {
+    const before = history().depth()
+    const answered = (open as () => Promise<unknown>)()
+    await settle()
+    expect(history().depth()).toBe(before + 1)
+    history().back()
+    expect(await answered).toEqual(answer)
+    expect(history().depth()).toBe(before)
+    await wait(400)
+    expect([...document.querySelectorAll<HTMLElement>('[role=dialog]')].filter((el) => el.style.display !== 'none')).toEqual([])
+  })
+
+  it('closes the newest of two dialogs first', async () => {
+    const first = vantDialogs.confirm({ title: '系统提示', message: '确定删除吗？', buttons: ['确定', '取消'] })
+    await settle()
+    const second = vantDialogs.alert({ title: '提示', message: '删除失败' })
+    await settle()
+    let firstAnswered = false
+    void first.then(() => (firstAnswered = true))
+    history().back()
+    await expect(second).resolves.toBeUndefined()
+    expect(firstAnswered).toBe(false)
+    history().back()
+    expect(await first).toBe(2)
   })
 })

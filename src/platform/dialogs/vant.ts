@@ -1,60 +1,54 @@
-// The dialogs drawn with Vant. Loaded on first use so the first screen does
-// not wait for them.
-import { showConfirmDialog as vantConfirm, showDialog as vantDialog, type DialogOptions } from 'vant'
+// The dialogs drawn with Vant, each a box of its own over every window that holds a back step
+// while it shows. Loaded on first use so the first screen does not wait for them.
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../host'
 import { mountOnce } from '../mountOnce'
+import DialogBox from './DialogBox.vue'
 import PromptBox from './PromptBox.vue'
 import ChoiceSheet from './ChoiceSheet.vue'
 
-const settle = (dialog: Promise<unknown>): Promise<boolean> =>
-  dialog.then(
-    (action) => action === 'confirm',
-    () => false,
-  )
+type Action = 'confirm' | 'cancel'
 
-// Vant points the dialog's aria-labelledby at its title's text as if that were an id, which names
-// nothing: the dialog is named by its title (or its message when it has none) itself.
-const named = (options: DialogOptions): DialogOptions => {
-  const name = options.title || (typeof options.message === 'string' ? options.message : '')
-  return { ...options, 'aria-label': name || undefined, 'aria-labelledby': undefined } as DialogOptions
+interface Box {
+  title?: string
+  message: string
+  confirm?: string
+  /** The second button; none for a box with one. */
+  cancel?: string
 }
-const showDialog = (options: DialogOptions) => vantDialog(named(options))
-const showConfirmDialog = (options: DialogOptions) => vantConfirm(named(options))
+
+/** Shows a box; a back answers a two-button box as its cancel, a one-button box as that button. */
+const box = (options: Box): Promise<Action> => mountOnce<Action>(DialogBox, { ...options, answerOnBack: options.cancel === undefined ? 'confirm' : 'cancel' })
 
 export type VantDialogs = Omit<Dialogs, 'toast' | 'showProgress' | 'hideProgress'>
 
 export const vantDialogs: VantDialogs = {
   async alert({ title, message, button }) {
-    await settle(showDialog({ title, message, confirmButtonText: button ?? '确定' }))
+    await box({ title, message, confirm: button ?? '确定' })
   },
   async confirm({ title, message, buttons }) {
-    const confirmed = await settle(
-      showConfirmDialog({ title, message, confirmButtonText: buttons[0] ?? '确定', cancelButtonText: buttons[1] ?? '取消' }),
-    )
-    return confirmed ? 1 : 2
+    const action = await box({ title, message, confirm: buttons[0] ?? '确定', cancel: buttons[1] ?? '取消' })
+    return action === 'confirm' ? 1 : 2
   },
   prompt(options) {
     return mountOnce(PromptBox, { ...options })
   },
   async inPageDialog({ title, message, buttons }) {
     if (buttons.length < 2) {
-      await settle(showDialog({ title, message, confirmButtonText: buttons[0] ?? '确定', closeOnPopstate: true }))
+      await box({ title, message, confirm: buttons[0] ?? '确定' })
       return 1
     }
     // "取消" (1) on the left, "确定" (2) on the right
-    const confirmed = await settle(
-      showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }),
-    )
-    return confirmed ? 2 : 1
+    const action = await box({ title, message, cancel: buttons[0], confirm: buttons[1] })
+    return action === 'confirm' ? 2 : 1
   },
   async noticeBox({ title, message }) {
-    await settle(showDialog({ title: title ?? '提示', message, confirmButtonText: '知道了' }))
+    await box({ title: title ?? '提示', message, confirm: '知道了' })
   },
   actionSheet(options) {
     return mountOnce(ChoiceSheet, { ...options })
   },
   async message(text) {
-    await settle(showDialog({ message: text }))
+    await box({ message: text })
   },
 }

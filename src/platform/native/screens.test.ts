@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeWindow, landed } from '../../testing/fakeHistory'
-import { holdBackStep } from '../scanner/backStep'
 import { createNativeScreens } from './screens'
 
 /** The App plugin as documented: `addListener('backButton', …)` resolves a handle; `exitApp()` ends the app. */
@@ -25,8 +24,8 @@ function setup() {
 }
 
 describe('the phone back button', () => {
-  it('closes the sheet first, then hands the top window to the app, and on the shell ends the app', async () => {
-    const { page, app, screens } = setup()
+  it('closes the overlay first, then hands the top window to the app, and on the shell ends the app', async () => {
+    const { app, screens } = setup()
     const asked: number[] = []
     screens.onSystemBack((key) => {
       asked.push(key)
@@ -34,7 +33,7 @@ describe('the phone back button', () => {
     })
     screens.open('goods_window', { id: 8 })
     const sheetBack = vi.fn()
-    holdBackStep(sheetBack, page.win)
+    screens.holdOverlay(sheetBack, screens.stack[1]?.key)
     await landed()
 
     app.press()
@@ -51,6 +50,16 @@ describe('the phone back button', () => {
     app.press()
     await landed()
     expect(app.exitApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes a dialog over the shell instead of ending the app', async () => {
+    const { app, screens } = setup()
+    const dialogBack = vi.fn()
+    screens.holdOverlay(dialogBack)
+    await landed()
+    app.press()
+    await landed()
+    expect([dialogBack.mock.calls.length, app.exitApp.mock.calls.length, screens.depth()]).toEqual([1, 0, 0])
   })
 
   it('ends the app when the app closes itself, and sets the status bar it asks for', async () => {

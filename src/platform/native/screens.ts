@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
-import { historyOf } from '../history'
 import { createBrowserScreens, type BrowserScreens } from '../screens'
 
 /** The status bar styles as the plugin names them (its `Style` values). */
@@ -11,8 +10,9 @@ export interface StatusBarStyles {
 
 /**
  * The browser's window stack, inside the phone's web view: the phone's back button takes the
- * same one step back as the browser's (a window's back work, the sheet first) and, on the shell,
- * ends the app. The status bar takes the style and colour the app asks for.
+ * same one step back as the browser's (the top overlay first, then a window's back work) and,
+ * on the shell with nothing over it, ends the app. The status bar takes the style and colour
+ * the app asks for.
  */
 export function createNativeScreens(
   win: Window,
@@ -22,14 +22,13 @@ export function createNativeScreens(
   onError: (error: unknown) => void,
 ): BrowserScreens {
   const screens = createBrowserScreens(win)
-  const history = historyOf(win)
   const exit = () => {
     void app.exitApp().catch(onError)
   }
   // with a listener the web view no longer goes back by itself
   void app
     .addListener('backButton', () => {
-      if (history.depth() > 0) win.history.back()
+      if (screens.depth() > 0) screens.back()
       else exit()
     })
     .catch(onError)

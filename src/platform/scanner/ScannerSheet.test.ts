@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseFile } from '../files'
 import type { ScanOutcome } from '../host'
+import type { BackAnswer } from '../mountOnce'
 import type { QrDecoder } from './decode'
 import ScannerSheet from './ScannerSheet.vue'
 
@@ -47,7 +48,7 @@ describe('scanner sheet', () => {
   it.each([
     ['a code is read', (w: ReturnType<typeof open>['wrapper']) => framesArrive(w), { kind: 'text', text: 'shop2f9c' }],
     ['the close control is tapped', (w: ReturnType<typeof open>['wrapper']) => w.find('.scanner__close').trigger('click'), { kind: 'failed' }],
-    ['the back button is pressed', () => history.back(), { kind: 'failed' }],
+    ['a back reaches it', (w: ReturnType<typeof open>['wrapper']) => (w.vm as unknown as BackAnswer).back(), { kind: 'failed' }],
   ])('ends when %s and lets go of the camera', async (_case, act, result) => {
     const { stream, track } = fakeStream()
     cameraAnswers(async () => stream)
