@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startSandbox } from '../bench/sandbox'
-import { expect, test } from './test'
+import { expect, test, type Locator, type Page } from './test'
 
 const BUILD = 'dist-native'
 let sandbox: ChildProcess | undefined
@@ -45,4 +45,51 @@ test('the phone build draws the home page, logs in once on a double tap and keep
   await page.reload()
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   await expect(page.locator('[data-test="name"]')).toHaveText(/13800000001|demo/)
+})
+
+/** The phone's back button, as the phone reports it to the app's listener. */
+const phoneBack = (page: Page) =>
+  page.evaluate(() => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(name: string, data: unknown): Promise<void> } } } }).Capacitor.Plugins
+    return plugins.App.notifyListeners('backButton', { canGoBack: true })
+  })
+
+test('the phone’s back closes the overlay on top first, then the window, and ends the app only from the bare shell', async ({ page }) => {
+  const windows = page.locator('.window-layer')
+  const closed = page.getByText('Olvendra商城 已关闭')
+  /** One press: `gone` goes, the windows left are `left`, and the app is still there. */
+  const press = async (gone: Locator, left: number) => {
+    await phoneBack(page)
+    await expect(gone).toBeHidden()
+    await page.waitForTimeout(400)
+    await expect(windows).toHaveCount(left)
+    await expect(closed).toHaveCount(0)
+  }
+  await page.goto(base)
+  await expect(page.locator('.composed .goods-tile').first()).toBeVisible()
+  // a dialog over the shell
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  const loginAlert = page.locator('.van-dialog:visible', { hasText: '未登录' })
+  await expect(loginAlert).toBeVisible()
+  await press(loginAlert, 0)
+
+  // the option sheet in the goods window, the login opened over it and a dialog over that
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await page.locator('.composed .goods-tile').first().tap()
+  const goodsWindow = windows.last()
+  await goodsWindow.getByRole('button', { name: '立即购买' }).tap()
+  const sheet = goodsWindow.locator('.spec-sheet__body')
+  await goodsWindow.getByRole('button', { name: '确定' }).tap()
+  await expect(windows).toHaveCount(2)
+  await windows.last().getByRole('button', { name: '登录', exact: true }).tap()
+  const refusal = page.locator('.van-dialog:visible')
+  await expect(refusal).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('phone-dialog-over-login.png') })
+  await press(refusal, 2)
+  await press(windows.nth(1), 1)
+  await expect(sheet).toBeVisible()
+  await press(sheet, 1)
+  await press(goodsWindow, 0)
+  await phoneBack(page)
+  await expect(closed).toBeVisible()
 })

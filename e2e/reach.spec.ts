@@ -2,9 +2,10 @@
 // with axe (the test's screenshot does it) and each of its controls must take a finger's tap
 // 21 px beside its centre.
 import { join } from 'node:path'
-import { appReady, logInAsDemo, top } from './demo'
+import { logInAsDemo } from './demo'
 import { runAxe } from './axe'
 import { smallTargets } from './hits'
+import { addresses, addressForm, cash, centre, creditLedger, faceToFace, goods, logInAs, login, merchant, mine, protect, receive, then, unpaid, unpaidOrder } from './openers'
 import { expect, test, type Page } from './test'
 
 interface Reach {
@@ -20,51 +21,6 @@ interface Reach {
 const TOP = '.window-layer'
 const DIALOG = '.van-dialog'
 const SHEET = '.van-action-sheet'
-
-const tab = (label: string) => (page: Page) => page.locator('.tab-bar__item', { hasText: label }).tap()
-const inTab = (frame: string, label: string) => async (page: Page) => {
-  await tab(frame === 'frame1' ? '会员中心' : '我的')(page)
-  await page.locator(`[data-frame="${frame}"]`).getByRole('button', { name: label, exact: true }).tap()
-}
-const mine = (label: string) => inTab('frame3', label)
-const centre = (label: string) => inTab('frame1', label)
-const faceToFace = (label: string) => async (page: Page) => {
-  await tab('我的')(page)
-  await page.locator('.personal-box', { hasText: '当面付' }).getByRole('button', { name: label }).tap()
-}
-/** Opens `first`, waits for its window, then taps `label` in it. */
-const then = (first: (page: Page) => Promise<void>, label: string | RegExp, options: { within?: string } = {}) => async (page: Page) => {
-  await first(page)
-  const scope = options.within ? top(page).locator(options.within).first() : top(page)
-  await scope.getByRole('button', { name: label, exact: typeof label === 'string' }).first().tap()
-}
-const openWindow = (id: number, stem: string) => async (page: Page) => {
-  await appReady(page)
-  await page.evaluate(([id, stem]) => window.__olvendra?.openPage(id, stem, 1), [id, stem] as const)
-}
-const login = openWindow(999, 'login')
-const protect = mine('账号安全')
-const receive = faceToFace('收钱码')
-const merchant = then(receive, '查看商户余额')
-const addresses = mine('我的收货地址')
-const addressForm = then(addresses, '新增收货地址')
-const unpaid = mine('待付款')
-const unpaidOrder = '.order:has(.order__strong)'
-const cash = centre('马上提现')
-const goods = openWindow(8, 'goods')
-const creditLedger = async (page: Page) => {
-  await page.locator('[data-frame="frame0"] .nav-bar__cell', { hasText: '积分商城' }).tap()
-  await top(page).locator('.nav-bar__cell', { hasText: 'zeltrim兑' }).tap()
-  await expect(top(page).locator('.ledger-row').first()).toBeVisible()
-}
-
-async function logInAs(page: Page, user: string, password: string) {
-  await login(page)
-  await top(page).getByPlaceholder('用户名/邮箱/手机号').fill(user)
-  await top(page).getByPlaceholder('密码').fill(password)
-  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.window-layer')).toHaveCount(0)
-}
 
 const REACHES: Reach[] = [
   // wallet

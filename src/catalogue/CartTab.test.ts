@@ -109,7 +109,7 @@ describe('cart tab', () => {
   it('asks before deleting; the last delete leaves an empty record and the empty view with the footer kept', async () => {
     const { host, empty, footerShown, total, buyButton, toasts, remove, names } = await cartTab({ 1: entry(1) })
     await remove(0, 1)
-    expect(host.dialogLog[0]).toMatchObject({ kind: 'confirm', title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] })
+    expect(host.dialogLog[0]).toMatchObject({ kind: 'inPageDialog', title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] })
     expect(names()).toEqual(['商品1'])
     expect(host.store.get('cart')).toEqual({ 1: entry(1) })
     await remove(0)

@@ -93,7 +93,7 @@ export function useCartTab() {
   async function deleteCart(id: string) {
     if (asking || Date.now() - lastDelete < DELETE_SETTLE_MS) return
     asking = true
-    const button = await host.dialogs.confirm({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }).finally(() => (asking = false))
+    const button = await host.dialogs.inPageDialog({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }).finally(() => (asking = false))
     if (button !== 2) return
     lastDelete = Date.now()
     const next = deleteEntry(readCart(host.store), id)

@@ -1,10 +1,9 @@
 import type { Host } from '../platform/host'
 import type { Navigation } from './navigation'
 
-/** "未登录" with the button "去登录", which leads to the login window. */
+/** "未登录" with the button "去登录", which leads to the login window; a back only closes it. */
 export async function promptLogin(host: Pick<Host, 'dialogs'>, nav: Pick<Navigation, 'openPage'>): Promise<void> {
-  await host.dialogs.alert({ title: '提示', message: '未登录', button: '去登录' })
-  nav.openPage(999, 'login', 1)
+  if (await host.dialogs.alert({ title: '提示', message: '未登录', button: '去登录' })) nav.openPage(999, 'login', 1)
 }
 
 /**

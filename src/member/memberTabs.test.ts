@@ -198,6 +198,15 @@ describe('member centre tab', () => {
     expect(t.host.opened.at(-1)).toEqual({ name: 'cash_window', params: { id: 99 } })
   })
 
+  it('a back on 未登录 only closes it: no login window, and the next tap asks again', async () => {
+    const t = await tab(MemberCentreTab, host(false))
+    t.host.press(0)
+    await settle()
+    expect(t.host.opened).toEqual([])
+    await t.tap('马上提现')
+    expect(t.openDialogs()).toEqual([loginAlert])
+  })
+
   const noMember = {
     'started logged out': async () => {
       const t = await tab(MemberCentreTab, host(false))

@@ -73,8 +73,8 @@ export interface ProgressOptions {
 
 export interface Dialogs {
   toast(text: string, options?: ToastOptions): void
-  /** Resolves when dismissed. */
-  alert(options: AlertOptions): Promise<void>
+  /** Resolves when dismissed: true by its button, false by a back (a login asked for is then not wanted). */
+  alert(options: AlertOptions): Promise<boolean>
   /** The host's modal box with numbered buttons; resolves with the button pressed. */
   confirm(options: ChoiceOptions): Promise<number>
   /** Resolves with the button pressed and the text typed. */

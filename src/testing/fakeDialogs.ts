@@ -13,6 +13,7 @@ export type DialogEntry =
   | ({ kind: 'actionSheet' } & ActionSheetOptions)
   | { kind: 'message'; text: string }
 
+/** `answer(0)` is a back: the cancel of a choice, an alert dismissed without its button. */
 export type OpenDialog = { entry: DialogEntry; answer: (button: number, text?: string) => void }
 
 export interface ProgressLog {
@@ -51,7 +52,7 @@ export function fakeDialogs(): FakeDialogs {
 
   const dialogs: Dialogs = {
     toast: (text, options) => void dialogLog.push({ kind: 'toast', text, duration: options?.duration ?? 2000 }),
-    alert: (options) => ask({ kind: 'alert', ...options }, () => undefined),
+    alert: (options) => ask({ kind: 'alert', ...options }, (button) => button !== 0),
     confirm: (options) => ask({ kind: 'confirm', ...options }, (button) => button),
     prompt: (options) => ask({ kind: 'prompt', ...options }, (button, text) => ({ button, text })),
     inPageDialog: (options) => ask({ kind: 'inPageDialog', ...options }, (button) => button),

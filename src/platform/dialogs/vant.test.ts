@@ -106,7 +106,7 @@ describe('a back over a dialog', () => {
   const history = () => historyOf(window)
 
   it.each([
-    ['the alert, as its only button', () => vantDialogs.alert({ title: '提示', message: '未登录', button: '去登录' }), undefined],
+    ['the alert, as closed without its button', () => vantDialogs.alert({ title: '提示', message: '未登录', button: '去登录' }), false],
     ['the confirm, as its cancel', () => vantDialogs.confirm({ title: '系统提示', message: '确定取消订单吗？', buttons: ['确定', '取消'] }), 2],
     ['the in-page dialog, as its 取消', () => vantDialogs.inPageDialog({ title: '提示', message: '确定删除吗？', buttons: ['取消', '确定'] }), 1],
     ['the one-button in-page dialog, as 确定', () => vantDialogs.inPageDialog({ title: '提示', message: '密码错误', buttons: ['确定'] }), 1],
@@ -134,7 +134,7 @@ describe('a back over a dialog', () => {
     let firstAnswered = false
     void first.then(() => (firstAnswered = true))
     history().back()
-    await expect(second).resolves.toBeUndefined()
+    await expect(second).resolves.toBe(false)
     expect(firstAnswered).toBe(false)
     history().back()
     expect(await first).toBe(2)

@@ -3,11 +3,9 @@
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../host'
 import { mountOnce } from '../mountOnce'
-import DialogBox from './DialogBox.vue'
+import DialogBox, { type BoxAnswer } from './DialogBox.vue'
 import PromptBox from './PromptBox.vue'
 import ChoiceSheet from './ChoiceSheet.vue'
-
-type Action = 'confirm' | 'cancel'
 
 interface Box {
   title?: string
@@ -17,14 +15,14 @@ interface Box {
   cancel?: string
 }
 
-/** Shows a box; a back answers a two-button box as its cancel, a one-button box as that button. */
-const box = (options: Box): Promise<Action> => mountOnce<Action>(DialogBox, { ...options, answerOnBack: options.cancel === undefined ? 'confirm' : 'cancel' })
+/** Shows a box; a back counts as its cancel where it has one, as its only button otherwise. */
+const box = (options: Box): Promise<BoxAnswer> => mountOnce<BoxAnswer>(DialogBox, { ...options })
 
 export type VantDialogs = Omit<Dialogs, 'toast' | 'showProgress' | 'hideProgress'>
 
 export const vantDialogs: VantDialogs = {
   async alert({ title, message, button }) {
-    await box({ title, message, confirm: button ?? '确定' })
+    return (await box({ title, message, confirm: button ?? '确定' })) === 'confirm'
   },
   async confirm({ title, message, buttons }) {
     const action = await box({ title, message, confirm: buttons[0] ?? '确定', cancel: buttons[1] ?? '取消' })

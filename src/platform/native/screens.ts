@@ -22,22 +22,21 @@ export function createNativeScreens(
   onError: (error: unknown) => void,
 ): BrowserScreens {
   const screens = createBrowserScreens(win)
-  const exit = () => {
+  // the app shows it has closed, should the system keep its view a moment longer
+  const closeApp = () => {
+    screens.closeApp()
     void app.exitApp().catch(onError)
   }
   // with a listener the web view no longer goes back by itself
   void app
     .addListener('backButton', () => {
       if (screens.depth() > 0) screens.back()
-      else exit()
+      else closeApp()
     })
     .catch(onError)
   return {
     ...screens,
-    closeApp() {
-      screens.closeApp()
-      exit()
-    },
+    closeApp,
     statusBar(style, color) {
       screens.statusBar(style, color)
       // the colour is Android's only; iOS draws the page under a clear bar
