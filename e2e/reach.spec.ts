@@ -2,7 +2,7 @@
 // with axe (the test's screenshot does it) and each of its controls must take a finger's tap
 // 21 px beside its centre.
 import { join } from 'node:path'
-import { logInAsDemo } from './demo'
+import { logInAsDemo, top } from './demo'
 import { runAxe } from './axe'
 import { smallTargets } from './hits'
 import { addresses, addressForm, cash, centre, creditLedger, faceToFace, goods, logInAs, login, merchant, mine, protect, receive, then, unpaid, unpaidOrder } from './openers'

@@ -161,9 +161,11 @@ export async function presentFailure(dialogs: Dialogs, outcome: Outcome, how: Fa
       dialogs.toast(message)
       return
     case 'alert':
-      return dialogs.alert({ title: '提示', message })
+      await dialogs.alert({ title: '提示', message })
+      return
     case 'orderAlert':
-      return dialogs.alert({ title: '系统提示', message })
+      await dialogs.alert({ title: '系统提示', message })
+      return
     case 'notice':
       return dialogs.noticeBox({ title: '提示', message })
     case 'silent':
@@ -172,7 +174,7 @@ export async function presentFailure(dialogs: Dialogs, outcome: Outcome, how: Fa
 }
 
 /** The alert of the screens that tell the user when no reply came. */
-export function alertNoReply(dialogs: Dialogs, outcome: Outcome): Promise<void> | undefined {
+export function alertNoReply(dialogs: Dialogs, outcome: Outcome): Promise<boolean> | undefined {
   if (outcome.ok || !('noReply' in outcome)) return undefined
   return dialogs.alert({ title: '提示', message: '请通知技术人员:' + outcome.noReply })
 }
