@@ -6,7 +6,7 @@
 // on its way, nothing is pushed, and once it has landed the entries are brought in line with what
 // is open. A step the user takes (the browser's or the phone's back) goes to the top overlay, or
 // else is reported to the windows, one per step.
-import { overlayToClose, type Overlay } from './overlayOrder'
+import { dropClosedOwners, overlayToClose, type Overlay } from './overlayOrder'
 
 /** How long to wait for the browser to report a step of ours before carrying on anyway. */
 const STEP_WAIT_MS = 1000
@@ -78,16 +78,9 @@ function createHistorySync(win: Window, windowKeys: () => readonly number[]): Hi
     return entry?.olvBoot === boot ? entry.olvDepth : 0
   }
   const entry = (depth: number): Entry => ({ olvBoot: boot, olvDepth: depth })
-  // a sheet of a window that closed went with it
-  const dropClosed = (keys: readonly number[]) => {
-    for (let i = overlays.length - 1; i >= 0; i--) {
-      const owner = overlays[i]?.owner
-      if (owner !== undefined && !keys.includes(owner)) overlays.splice(i, 1)
-    }
-  }
   const wanted = () => {
     const keys = windowKeys()
-    dropClosed(keys)
+    dropClosedOwners(overlays, keys)
     return keys.length - 1 + overlays.length
   }
 
@@ -123,7 +116,7 @@ function createHistorySync(win: Window, windowKeys: () => readonly number[]): Hi
   /** One back: the top overlay answers it, else the top window. */
   function step() {
     const keys = windowKeys()
-    dropClosed(keys)
+    dropClosedOwners(overlays, keys)
     const index = overlayToClose(overlays, keys[keys.length - 1] ?? 0)
     const [overlay] = index < 0 ? [] : overlays.splice(index, 1)
     if (overlay) overlay.onBack()

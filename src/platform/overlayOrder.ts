@@ -17,3 +17,11 @@ export function overlayToClose(overlays: readonly Overlay[], topWindow: number):
   for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i]?.owner === topWindow) return i
   return -1
 }
+
+/** Takes away the overlays drawn in windows no longer open (`open`: the keys of those that are): they went with their window. */
+export function dropClosedOwners(overlays: Overlay[], open: readonly number[]): void {
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    const owner = overlays[i]?.owner
+    if (owner !== undefined && !open.includes(owner)) overlays.splice(i, 1)
+  }
+}

@@ -3,7 +3,7 @@
 // whatever the app registered.
 import { reactive } from 'vue'
 import type { PageParams, ScreenHost, WindowEntry } from '../platform/host'
-import { overlayToClose, type Overlay } from '../platform/overlayOrder'
+import { dropClosedOwners, overlayToClose, type Overlay } from '../platform/overlayOrder'
 
 export interface FakeScreens {
   screens: ScreenHost
@@ -20,13 +20,7 @@ export function fakeScreens(): FakeScreens {
   let nextKey = 1
   let closedApp = false
   const overlays: Overlay[] = []
-  // a sheet of a window that closed went with it
-  const dropClosed = () => {
-    for (let i = overlays.length - 1; i >= 0; i--) {
-      const owner = overlays[i]?.owner
-      if (owner !== undefined && !stack.some((entry) => entry.key === owner)) overlays.splice(i, 1)
-    }
-  }
+  const dropClosed = () => dropClosedOwners(overlays, stack.map((entry) => entry.key))
   const closeWindow = (key?: number) => {
     const index = key === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.key === key)
     if (index > 0) stack.splice(index, 1)
