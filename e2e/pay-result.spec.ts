@@ -53,7 +53,8 @@ test('paid from the balance with a double tap: one order, 支付成功 with amou
   await expect(top(page).locator('.goods-card__name')).toBeVisible()
   await page.waitForTimeout(400)
   await expect(windows(page)).toHaveCount(1)
-  expect(await page.evaluate(() => (history.state as { olvDepth?: number } | null)?.olvDepth)).toBe(1)
+  // the goods window and its option sheet, still open: the next back closes the sheet
+  expect(await page.evaluate(() => (history.state as { olvDepth?: number } | null)?.olvDepth)).toBe(2)
   expect(new URL(page.url()).pathname).toBe('/')
 })
 

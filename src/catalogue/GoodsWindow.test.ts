@@ -169,18 +169,20 @@ describe('goods detail', () => {
     expect(cart()?.[5]).toMatchObject({ spec_sku_id: '31', goods_attr: '白色', goods_price: '29.90' })
   })
 
-  it('closes the sheet with the system back first, then the window; the header back leaves with the sheet open', async () => {
-    const { press, sheetOpen, host } = await open()
-    await press('.goods-footer__button--cart')
-    host.systemBack()
+  it.each([
+    ['the header back', (t: Awaited<ReturnType<typeof open>>) => t.press('.app-header__back')],
+    ['the system back', async (t: Awaited<ReturnType<typeof open>>) => t.host.systemBack()],
+  ])('closes the sheet with %s first, then the window', async (_way, back) => {
+    const t = await open()
+    await t.press('.goods-footer__button--cart')
+    expect(t.host.screens.depth()).toBe(2)
+    await back(t)
     await settle()
-    expect(sheetOpen()).toBe(false)
-    expect(host.screens.stack.map((w) => w.name)).toEqual(['root', 'goods_window'])
-    await press('.goods-footer__button--buy')
-    expect(host.screens.depth()).toBe(2)
-    await press('.app-header__back')
-    expect(host.screens.stack.map((w) => w.name)).toEqual(['root'])
-    expect(host.screens.depth()).toBe(0)
+    expect(t.sheetOpen()).toBe(false)
+    expect([t.host.screens.stack.map((w) => w.name), t.host.screens.depth()]).toEqual([['root', 'goods_window'], 1])
+    await back(t)
+    await settle()
+    expect(t.host.screens.stack.map((w) => w.name)).toEqual(['root'])
   })
 
   it('keeps the sheet open when the mask is tapped', async () => {

@@ -128,26 +128,19 @@ describe('one back, from the header or the system', () => {
     },
   })
 
-  it('the system back closes the sheet first, then runs the window’s back work', async () => {
+  it.each([
+    ['the header back', (mounted: ReturnType<typeof mountScreen>) => mounted.wrapper.get('.app-header__back').trigger('click')],
+    ['the system back', async (mounted: ReturnType<typeof mountScreen>) => mounted.host.systemBack()],
+  ])('%s closes the sheet first, then runs the window’s back work', async (_way, back) => {
     const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
     expect(mounted.host.screens.depth()).toBe(2)
-    mounted.host.systemBack()
+    await back(mounted)
     await settle()
     expect([mounted.wrapper.find('.sheet').exists(), mounted.host.screens.stack.length, mounted.host.sentEvents]).toEqual([false, 2, []])
     expect(mounted.host.screens.depth()).toBe(1)
-    mounted.host.systemBack()
+    await back(mounted)
     await settle()
     expect(mounted.host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
-    expect(mounted.host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
-    mounted.wrapper.unmount()
-  })
-
-  it('the header back is the window’s own: its back work runs and the sheet goes with the window', async () => {
-    const mounted = mountScreen(Refreshing, { window: { name: 'receive_window' } })
-    await mounted.wrapper.get('.app-header__back').trigger('click')
-    await settle()
-    expect(mounted.host.screens.stack.map((entry) => entry.name)).toEqual(['root'])
-    expect(mounted.host.screens.depth()).toBe(0)
     expect(mounted.host.sentEvents).toEqual([{ name: 'pointsChange', extra: {} }])
     mounted.wrapper.unmount()
   })

@@ -110,8 +110,8 @@ export function useBackWork(leave: () => void): void {
 
 /**
  * While `showing()` is true, an overlay drawn in the calling screen (a sheet, a picker) holds a
- * back step of its window: a back the user takes closes it with `close` before the window hears
- * it. A back from the window's header is the window's own: the overlay goes with the window.
+ * back step of its window: a back, the window's header back included, closes it with `close`
+ * before the window hears it.
  */
 export function useOverlayStep(showing: () => boolean, close: () => void): void {
   const host = useHost()
@@ -140,7 +140,7 @@ export function useOverlayStep(showing: () => boolean, close: () => void): void 
 
 /**
  * The one back of a window, whichever way it comes (its header's back control, the browser's or
- * the phone's back button once no overlay took it): its back work may replace the close.
+ * the phone's back button), once no overlay took it: its back work may replace the close.
  */
 export function goBack(host: Pick<Host, 'screens'>, key: number): void {
   const leave = backWork.get(key)

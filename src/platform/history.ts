@@ -6,7 +6,7 @@
 // on its way, nothing is pushed, and once it has landed the entries are brought in line with what
 // is open. A step the user takes (the browser's or the phone's back) goes to the top overlay, or
 // else is reported to the windows, one per step.
-import { dropClosedOwners, overlayToClose, type Overlay } from './overlayOrder'
+import { dropClosedOwners, overlayToClose, ownOverlayToClose, type Overlay } from './overlayOrder'
 
 /** How long to wait for the browser to report a step of ours before carrying on anyway. */
 const STEP_WAIT_MS = 1000
@@ -23,6 +23,8 @@ export interface HistorySync {
   onUserBack(handler: () => void): void
   /** A back taken outside the browser's history (the phone's back button): the same one step. */
   back(): void
+  /** Closes the newest overlay drawn in that window as a back would; false when it has none. */
+  closeOverlayOf(window: number): boolean
   /**
    * Adds one entry while an overlay shows; a user's back that reaches it calls `onBack` instead
    * of reaching the windows. `owner` is the key of the window it is drawn in, if any.
@@ -143,6 +145,13 @@ function createHistorySync(win: Window, windowKeys: () => readonly number[]): Hi
     back() {
       step()
       settle()
+    },
+    closeOverlayOf(window) {
+      const index = ownOverlayToClose(overlays, window)
+      const [overlay] = index < 0 ? [] : overlays.splice(index, 1)
+      overlay?.onBack()
+      settle()
+      return overlay !== undefined
     },
     depth: wanted,
     hold(onBack, owner) {

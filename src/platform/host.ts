@@ -129,6 +129,11 @@ export interface ScreenHost {
    * gives the step back when the overlay ends by itself.
    */
   holdOverlay(onBack: () => void, window?: number): OverlayStep
+  /**
+   * A back from a window's header: closes the newest overlay drawn in that window (its mask
+   * leaves the header free) as a back would; false when it has none, and the window's back goes on.
+   */
+  closeOverlayOf(window: number): boolean
   /** Windows open above the shell and overlays showing: how deep a back or a tap goes. */
   depth(): number
   closeApp(): void

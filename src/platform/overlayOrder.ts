@@ -18,6 +18,12 @@ export function overlayToClose(overlays: readonly Overlay[], topWindow: number):
   return -1
 }
 
+/** The index of the newest overlay drawn in `window`, or -1: what a back from that window's header closes first. */
+export function ownOverlayToClose(overlays: readonly Overlay[], window: number): number {
+  for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i]?.owner === window) return i
+  return -1
+}
+
 /** Takes away the overlays drawn in windows no longer open (`open`: the keys of those that are): they went with their window. */
 export function dropClosedOwners(overlays: Overlay[], open: readonly number[]): void {
   for (let i = overlays.length - 1; i >= 0; i--) {

@@ -64,6 +64,7 @@ export function createBrowserScreens(win: Window = window): BrowserScreens {
       back = handler
     },
     holdOverlay: (onBack, window) => history.hold(onBack, window),
+    closeOverlayOf: (window) => history.closeOverlayOf(window),
     depth: () => history.depth(),
     back: () => history.back(),
     closeApp() {

@@ -3,7 +3,7 @@
 // whatever the app registered.
 import { reactive } from 'vue'
 import type { PageParams, ScreenHost, WindowEntry } from '../platform/host'
-import { dropClosedOwners, overlayToClose, type Overlay } from '../platform/overlayOrder'
+import { dropClosedOwners, overlayToClose, ownOverlayToClose, type Overlay } from '../platform/overlayOrder'
 
 export interface FakeScreens {
   screens: ScreenHost
@@ -55,6 +55,12 @@ export function fakeScreens(): FakeScreens {
             return Promise.resolve()
           },
         }
+      },
+      closeOverlayOf(window) {
+        const index = ownOverlayToClose(overlays, window)
+        const [overlay] = index < 0 ? [] : overlays.splice(index, 1)
+        overlay?.onBack()
+        return overlay !== undefined
       },
       depth: () => stack.length - 1 + overlays.length,
       closeApp() {
