@@ -1,22 +1,7 @@
 import type { HttpBody, HttpClient, HttpResult } from './host'
+import { declaresTooMuch, judgeReply, MAX_REPLY_BYTES, parseJson, TOO_LARGE } from './replies'
 
 export const TIMEOUT_MS = 20_000
-export const NOT_JSON = Symbol('not JSON')
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return NOT_JSON
-  }
-}
-
-/** A reply judged by its status: a refusal keeps the body it sent, if it was JSON. */
-export function judgeReply(status: number, reply: unknown): HttpResult {
-  if (status >= 200 && status < 300) return reply === NOT_JSON ? { error: { msg: '服务器返回的不是JSON' } } : { reply }
-  const error = { msg: `服务器错误 ${status}` }
-  return reply === NOT_JSON ? { error } : { error, body: reply }
-}
 
 function encode(body: HttpBody): BodyInit | undefined {
   switch (body.kind) {
@@ -33,6 +18,29 @@ function encode(body: HttpBody): BodyInit | undefined {
   }
 }
 
+/** The body as text, or TOO_LARGE once it passes the cap: the rest is never downloaded. */
+async function readCapped(response: Response): Promise<string | typeof TOO_LARGE> {
+  if (declaresTooMuch(response.headers.get('content-length'))) {
+    void response.body?.cancel().catch(() => {})
+    return TOO_LARGE
+  }
+  if (!response.body) return ''
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  let size = 0
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength
+    if (size > MAX_REPLY_BYTES) {
+      // cancelling closes the connection: the server stops sending
+      void reader.cancel().catch(() => {})
+      return TOO_LARGE
+    }
+    text += decoder.decode(chunk.value, { stream: true })
+  }
+  return text + decoder.decode()
+}
+
 /** `heard` learns of each request whether a reply came or the request could not be sent at all. */
 export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), timeoutMs = TIMEOUT_MS, heard: (reached: boolean) => void = () => {}): HttpClient {
   return {
@@ -42,7 +50,8 @@ export function createBrowserHttp(fetchImpl: typeof fetch = fetch.bind(globalThi
       try {
         const response = await fetchImpl(url, { method: 'POST', body: encode(body), signal: abort.signal })
         heard(true)
-        return judgeReply(response.status, parseJson(await response.text()))
+        const text = await readCapped(response)
+        return judgeReply(response.status, text === TOO_LARGE ? text : parseJson(text))
       } catch {
         // a slow network is still one; a request that could not go out says there is none
         if (!abort.signal.aborted) heard(false)

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
+import { MAX_REPLY_BYTES } from '../replies'
 import { createNativeHttp, multipartBody, toBase64 } from './http'
 
 /**
  * CapacitorHttp as it behaves on the phone: any status resolves; the body comes as text for
  * `responseType: 'text'`, except that a JSON content type is parsed by the plugin itself
- * (a text that does not parse then stays text).
+ * (on Android a text that does not parse then stays text).
  */
-function server(status: number, text: string, contentType = 'text/html') {
+function server(status: number, text: string, contentType = 'text/html', headers: Record<string, string> = {}) {
   return vi.fn(async (options: HttpOptions): Promise<HttpResponse> => {
     let data: unknown = text
     if (contentType.includes('application/json')) {
@@ -17,9 +18,22 @@ function server(status: number, text: string, contentType = 'text/html') {
         data = text
       }
     }
-    return { status, data, headers: { 'Content-Type': contentType }, url: options.url }
+    return { status, data, headers: { 'Content-Type': contentType, ...headers }, url: options.url }
   })
 }
+
+/** @capacitor/core's own reading of a reply: a JSON content type makes it `response.json()`, which rejects on a bad body. */
+function webPlugin(status: number, text: string, contentType: string) {
+  return vi.fn(async (options: HttpOptions): Promise<HttpResponse> => {
+    const response = new Response(text, { status, headers: { 'content-type': contentType } })
+    const data: unknown = contentType.includes('application/json') ? await response.json() : await response.text()
+    return { status, data, headers: { 'content-type': contentType }, url: options.url }
+  })
+}
+
+const MiB = 1024 * 1024
+/** A JSON text of exactly `size` UTF-8 bytes, its data made of `char`. */
+const jsonOf = (size: number, char = 'x') => `{"code":1,"data":"${char.repeat((size - 20) / new TextEncoder().encode(char).length)}"}`
 
 const sent = (request: ReturnType<typeof server>) => request.mock.calls[0]![0]
 const decoded = (base64: string) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
@@ -58,6 +72,27 @@ describe('native http', () => {
     ['JSON the plugin parsed under status 200', 200, '{"code":1}', 'application/json; charset=utf-8', { reply: { code: 1 } }],
   ])('reports %s', async (_case, status, body, contentType, result) => {
     expect(await createNativeHttp({ request: server(status, body, contentType) }).post('http://m/', { kind: 'none' })).toEqual(result)
+  })
+
+  it.each([
+    ['iOS, which hands its parser\'s complaint instead', server(200, '"The data couldn’t be read because it isn’t in the correct format."', 'application/json')],
+    ['the plugin\'s web reading, which rejects', webPlugin(200, '<html>', 'application/json; charset=utf-8')],
+  ])('reports a body labelled JSON that is not JSON as the browser does, on %s', async (_case, request) => {
+    const heard = vi.fn()
+    expect(await createNativeHttp({ request }, heard).post('http://m/', { kind: 'none' })).toEqual({ error: { msg: '服务器返回的不是JSON' } })
+    expect(heard.mock.calls).toEqual([[true]])
+  })
+
+  it.each([
+    ['a text past the cap', server(200, jsonOf(MAX_REPLY_BYTES + 20), 'text/plain'), false],
+    ['a reply the plugin parsed, past the cap as JSON', server(200, jsonOf(MAX_REPLY_BYTES + 20), 'application/json'), false],
+    ['a text shorter than the cap whose UTF-8 is longer', server(200, jsonOf(9 * MiB + 2, '王'), 'text/plain'), false],
+    ['a reply whose Content-Length says more than the cap', server(200, '{"code":1}', 'application/json', { 'Content-Length': String(20 * MiB) }), false],
+    ['a text exactly at the cap', server(200, jsonOf(MAX_REPLY_BYTES), 'text/plain'), true],
+    ['a reply the plugin parsed, at the cap', server(200, jsonOf(MAX_REPLY_BYTES, '王'), 'application/json', { 'content-length': String(MAX_REPLY_BYTES) }), true],
+  ])('judges by its size %s', async (_case, request, taken) => {
+    const result = await createNativeHttp({ request }).post('http://m/', { kind: 'none' })
+    expect('reply' in result ? 'taken' : result.error.msg).toBe(taken ? 'taken' : '服务器返回的数据过大')
   })
 
   it('reports no connection as no reply, and tells the network it could not be sent', async () => {

@@ -1,6 +1,7 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core'
 import type { FormFields, HttpBody, HttpClient, HttpResult } from '../host'
-import { judgeReply, parseJson, TIMEOUT_MS } from '../http'
+import { TIMEOUT_MS } from '../http'
+import { declaresTooMuch, judgeReply, MAX_REPLY_BYTES, NOT_JSON, parseJson, TOO_LARGE } from '../replies'
 
 const FORM = 'application/x-www-form-urlencoded'
 const utf8 = new TextEncoder()
@@ -55,11 +56,31 @@ async function options(url: string, body: HttpBody, boundary: () => string, time
   return { ...common, headers: { 'Content-Type': `multipart/form-data; boundary=${mark}` }, data: toBase64(data), dataType: 'file' }
 }
 
-/** A reply the plugin has already parsed (it does for a JSON content type) is taken as it is. */
-const judge = (response: HttpResponse): HttpResult => judgeReply(response.status, typeof response.data === 'string' ? parseJson(response.data) : response.data)
+const header = (headers: HttpResponse['headers'] | undefined, name: string) =>
+  Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1]
+
+/** UTF-8 bytes of a text, counted only when its length leaves it in doubt. */
+function overCap(text: string): boolean {
+  if (text.length > MAX_REPLY_BYTES) return true
+  return text.length * 3 > MAX_REPLY_BYTES && utf8.encode(text).length > MAX_REPLY_BYTES
+}
 
 /**
- * POSTs through the phone's own HTTP stack, with the browser client's judging of replies.
+ * The plugin cannot stream: what it hands over is judged by its length after the fact. A reply it
+ * has already parsed (it does for a JSON content type) is measured as JSON and taken as it is.
+ */
+function bodyOf(response: HttpResponse): unknown {
+  if (declaresTooMuch(header(response.headers, 'content-length'))) return TOO_LARGE
+  const data: unknown = response.data
+  if (overCap(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''))) return TOO_LARGE
+  return typeof data === 'string' ? parseJson(data) : data
+}
+
+/** The plugin's own reading of a body labelled JSON failed: a reply came, and it was not JSON. */
+const notJson = (error: unknown) => (error as { name?: unknown } | null)?.name === 'SyntaxError'
+
+/**
+ * POSTs through the phone's own HTTP stack, its replies judged as the browser client's are.
  * `heard` learns of each request whether a reply came or the request could not be sent at all.
  */
 export function createNativeHttp(
@@ -88,8 +109,12 @@ export function createNativeHttp(
         const response = await Promise.race([http.request(request), late])
         if (response === 'late') return { error: { msg: '请求超时' } }
         heard(true)
-        return judge(response)
-      } catch {
+        return judgeReply(response.status, bodyOf(response))
+      } catch (error) {
+        if (notJson(error)) {
+          heard(true)
+          return judgeReply(undefined, NOT_JSON)
+        }
         // the phone's own time-outs fire no sooner than ours; a slow network is still one
         if (Date.now() - started >= timeoutMs) return { error: { msg: '请求超时' } }
         heard(false)
