@@ -179,6 +179,16 @@ export function alertNoReply(dialogs: Dialogs, outcome: Outcome): Promise<boolea
   return dialogs.alert({ title: '提示', message: '请通知技术人员:' + outcome.noReply })
 }
 
+/** Said when an action that moves money got no reply: it may have gone through, so a blind second tap could pay twice. */
+export const UNCONFIRMED = '网络异常，请稍后在记录中确认结果'
+
+/** The no reply of a money action (withdrawal, payments, recharge, upload); true when it was one. */
+export function presentUnconfirmed(dialogs: Pick<Dialogs, 'toast'>, outcome: Outcome): boolean {
+  if (outcome.ok || !('noReply' in outcome)) return false
+  dialogs.toast(UNCONFIRMED)
+  return true
+}
+
 export interface SubmitGuard {
   /** Set while a submission is in flight. */
   busy: Ref<boolean>

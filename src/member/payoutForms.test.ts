@@ -51,3 +51,24 @@ describe('a payout form', () => {
     },
   )
 })
+
+describe('the payout windows as the member sees them', () => {
+  it.each([
+    ['alipay_window', AlipayWindow, '绑定支付宝', ['姓名', '支付宝账号']],
+    ['bind_weixin_window', BindWeixinWindow, '微信', ['微信用户名']],
+    ['bind_bank_window', BindBankWindow, '银行卡', ['银行', '姓名', '卡号', '银行地址']],
+  ] as [string, Component, string, string[]][])('%s is titled %s and asks for %j, in that order', async (name, screen, title, labels) => {
+    const host = createTestHost()
+    host.store.set('sid', 'demo')
+    host.answer('?s=/v0/user/protect', v0({ user: {} }))
+    const { wrapper } = mountScreen(screen, { host, window: { name, params: { id: 1 } } })
+    unmount = () => wrapper.unmount()
+    await settle()
+    expect(wrapper.find('.app-header__title').text()).toBe(title)
+    const fields = wrapper.findAll('.van-field')
+    expect(fields.map((f) => f.find('label').text())).toEqual(labels)
+    // each label names its own box, so a tap on it lands in that field
+    for (const field of fields) expect(field.find('label').attributes('for')).toBe(field.find('input').attributes('id') ?? 'an id')
+    expect(wrapper.find('button[type="submit"]').text()).toBe('提交')
+  })
+})

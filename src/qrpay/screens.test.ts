@@ -76,6 +76,8 @@ async function open(screen: Component, name: string, host = member(), id: unknow
   }
 }
 
+type Opened = Awaited<ReturnType<typeof open>>
+
 const LOGIN_PROMPT = { kind: 'alert', title: '提示', message: '未登录', button: '去登录' }
 
 describe('paying with a payment code', () => {
@@ -116,8 +118,8 @@ describe('paying with a payment code', () => {
 
   it.each([
     ['a refused amount', urlRefused('金额必须是大于0且最多两位小数的数字'), ['金额必须是大于0且最多两位小数的数字']],
-    ['no reply', noReply(), []],
-  ] as const)('on %s shows what the server said and keeps the form as typed for another try', async (_case, answer, shown) => {
+    ['no reply', noReply(), ['网络异常，请稍后在记录中确认结果']],
+  ] as const)('on %s says so and keeps the form as typed for another try', async (_case, answer, shown) => {
     const host = member()
     host.answer('?url=/user/qrcode/set', answer)
     const s = await open(PayWindow, 'pay_window', host)
@@ -125,7 +127,7 @@ describe('paying with a payment code', () => {
     await s.tap('zeltrim兑')
     await s.tap('确定')
     expect(s.shown()).toEqual(shown)
-    if (shown.length) host.press(1)
+    if (host.openDialogs.length) host.press(1)
     await settle()
     expect([s.closed(), s.values(), s.chosenType(), host.encoded]).toEqual([false, ['12abc', '午饭'], 'zeltrim兑', []])
     host.answer('?url=/user/qrcode/set', urlOk({ qrcode: 'pay:1' }))
@@ -133,6 +135,43 @@ describe('paying with a payment code', () => {
     await s.tap('确定')
     expect(host.requestsTo('?url=/user/qrcode/set').map((r) => r.record.amount)).toEqual(['12abc', '12'])
     expect(s.wrapper.find('[data-test="amount-line"]').text()).toBe('zeltrim兑：12')
+  })
+
+  it.each([
+    ['its header back', (s: Opened) => s.back()],
+    ['the phone back', async (s: Opened) => s.host.systemBack()],
+  ])('voids the code on show when the window is left by %s, once', async (_case, leave) => {
+    const host = member()
+    host.answer('?url=/user/qrcode/set', urlOk({ qrcode: 'pay:left' }))
+    const s = await open(PayWindow, 'pay_window', host)
+    await s.fill('2')
+    await s.tap('确定')
+    expect(s.wrapper.find('img').exists()).toBe(true)
+    await leave(s)
+    expect(s.closed()).toBe(true)
+    // the window stack unmounts what it closed; the void goes though no reply will be heard
+    unmount?.()
+    unmount = undefined
+    await settle()
+    expect(host.requestsTo('?url=/user/qrcode/cancel').map((r) => r.record)).toEqual([{ session: { sid: 'demo', uid: 'tok' }, qrcode: 'pay:left' }])
+    expect(host.dialogLog).toEqual([])
+  })
+
+  it('voids nothing on leaving when no code is on show', async () => {
+    const host = member()
+    host.answer('?url=/user/qrcode/set', urlOk({ qrcode: 'pay:reset' }))
+    const s = await open(PayWindow, 'pay_window', host)
+    await s.fill('2')
+    await s.tap('确定')
+    await s.tap('重新设置')
+    unmount?.()
+    unmount = undefined
+    await settle()
+    const never = await open(PayWindow, 'pay_window', member())
+    never.wrapper.unmount()
+    unmount = undefined
+    await settle()
+    expect([host.requestsTo('?url=/user/qrcode/cancel').map((r) => r.record.qrcode), never.host.requests]).toEqual([['pay:reset'], []])
   })
 
   it('keeps the form when the picture cannot be drawn, and refuses 0.5 on the phone', async () => {
@@ -293,14 +332,14 @@ describe('showing the collection code', () => {
 })
 
 describe('merchant balances', () => {
-  it('reads 0.00 under grey bars until the reply gives the figures, opens each ledger and tells the tabs on back', async () => {
+  it('shows grey bars and no figure until the reply gives the figures, opens each ledger and tells the tabs on back', async () => {
     const host = member()
     const answer = deferred()
     host.answer('?url=/user/qrcode/zeltrim', answer.scripted)
     const s = await open(SupplierZeltrimWindow, 'supplier_zeltrim_window', host)
     const figures = () => ['zeltrimjifen', 'zeltrimdui'].map((key) => s.wrapper.find(`[data-test="${key}"]`).text())
     const waiting = () => s.wrapper.findAll('.supplier-zeltrim__balance--waiting').length
-    expect([figures(), waiting(), host.progress.visible]).toEqual([['0.00', '0.00'], 2, true])
+    expect([figures(), waiting(), host.progress.visible]).toEqual([['', ''], 2, true])
     answer.resolve(urlOk({ supplier_zeltrimjifen: '1288.50', supplier_zeltrimdui: '3.10' }))
     await settle()
     expect([figures(), waiting()]).toEqual([['1288.50', '3.10'], 0])
@@ -314,7 +353,6 @@ describe('merchant balances', () => {
   it.each([
     ['logged out', createTestHost, urlOk({ supplier_zeltrimjifen: '1.00' }), 0, []],
     ['without a reply', member, noReply(), 1, []],
-    ['when a figure is missing', member, urlOk({ supplier_zeltrimjifen: '5.00' }), 1, []],
   ] as const)('%s keeps the starting figure and shows no message', async (_case, makeHost, answer, sent, shown) => {
     const host = makeHost()
     host.answer('?url=/user/qrcode/zeltrim', answer)
@@ -322,6 +360,18 @@ describe('merchant balances', () => {
     expect(s.wrapper.find('[data-test="zeltrimdui"]').text()).toBe('0.00')
     expect(s.wrapper.findAll('.supplier-zeltrim__balance--waiting')).toHaveLength(0)
     expect([host.requests.length, s.shown()]).toEqual([sent, shown])
+  })
+
+  it.each([
+    ['null, the other missing', { supplier_zeltrimjifen: null }, ['', '']],
+    ['a real zero beside a missing one', { supplier_zeltrimdui: '0.00' }, ['', '0.00']],
+    ['numbers, the other empty', { supplier_zeltrimjifen: 0, supplier_zeltrimdui: '' }, ['0', '']],
+  ] as const)('shows each balance as sent: %s', async (_case, data, shown) => {
+    const host = member()
+    host.answer('?url=/user/qrcode/zeltrim', urlOk(data))
+    const s = await open(SupplierZeltrimWindow, 'supplier_zeltrim_window', host)
+    expect(['zeltrimjifen', 'zeltrimdui'].map((key) => s.wrapper.find(`[data-test="${key}"]`).text())).toEqual(shown)
+    expect([s.wrapper.findAll('.supplier-zeltrim__balance--waiting').length, s.shown()]).toEqual([0, []])
   })
 
   it('closes after the refusal without telling the tabs', async () => {
