@@ -124,6 +124,34 @@ describe('login', () => {
     expect(screen.closed()).toBe(kept)
   })
 
+  it('sends one login while one is under way, and another after its reply', async () => {
+    const screen = await open(LoginWindow, 'login_window')
+    const later = deferred()
+    screen.host.answer('?s=/v0/user/login', later.scripted)
+    await screen.fill('xiaoli', 'wrong')
+    await screen.submit()
+    await screen.submit()
+    expect(screen.host.requests).toHaveLength(1)
+    later.resolve(v0Refused('用户名或密码错误'))
+    await settle()
+    await screen.submit()
+    expect(screen.host.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['Enter in the password field logs in', { key: 'Enter' }, 1],
+    ['an Enter that picks an input method’s characters does not', { key: 'Enter', isComposing: true }, 0],
+    ['a held Enter does not log in again', { key: 'Enter', repeat: true }, 0],
+    ['another key does not', { key: 'a' }, 0],
+  ])('%s', async (_case, key, sent) => {
+    const screen = await open(LoginWindow, 'login_window')
+    screen.host.answer('?s=/v0/user/login', deferred().scripted)
+    await screen.fill('xiaoli', 'xiaoli123')
+    screen.wrapper.find('input[type="password"]').element.dispatchEvent(new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true }))
+    await settle()
+    expect(screen.host.requests).toHaveLength(sent)
+  })
+
   it('links to registration and the reset with the placeholder id', async () => {
     const screen = await open(LoginWindow, 'login_window')
     await screen.tap('注册')

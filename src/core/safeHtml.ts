@@ -4,7 +4,8 @@
 // of its own, is fetched first.
 import { FORBIDDEN_TAGS } from './forbiddenTags'
 
-const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:'])
+// pages, and the mall's hotline and mailbox: nothing else leaves the app from its texts
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 
 interface NativeSanitizing {
   setHTML(markup: string, options: { sanitizer: { removeElements: string[] } }): void

@@ -152,6 +152,37 @@ describe('home tab', () => {
       expect(host.dialogLog).toEqual([])
     })
 
+    it('goes from the screen, the phone and the next start screen when the server refuses the page', async () => {
+      const host = await keptHost()
+      host.store.set('startScreen', { build: 'b', width: 390, html: '<div class="home-tab">上次的</div>' })
+      const later = deferred()
+      const { wrapper, names } = await home(later.scripted, host)
+      expect(names()).toEqual(['上次的'])
+      later.resolve(v0Refused('商城维护中'))
+      await settle()
+      expect(host.dialogLog).toEqual([{ kind: 'noticeBox', title: '提示', message: '商城维护中' }])
+      expect(wrapper.find('.composed').element.children).toHaveLength(0)
+      expect(wrapper.find('.skeleton').exists()).toBe(false)
+      expect(host.store.get('pages')).toEqual([])
+      expect(host.store.get('startScreen')).toBeUndefined()
+      wrapper.unmount()
+      // the next start, without a network, has nothing of the refused page to draw
+      const next = await home(noReply(), host)
+      expect(next.names()).toEqual([])
+    })
+
+    it("keeps this run's page on screen when a pull is refused, but not for the next start", async () => {
+      const host = await keptHost()
+      const { wrapper, refresh, names } = await home(v0(goodsPage('今天的')), host)
+      host.answer('?s=/v0/index/index', v0Refused('商城维护中'))
+      await refresh()
+      expect(names()).toEqual(['今天的'])
+      expect(host.store.get('pages')).toEqual([])
+      wrapper.unmount()
+      const next = await home(noReply(), host)
+      expect(next.names()).toEqual([])
+    })
+
     it('is the one of the server the app talks to now', async () => {
       const host = await keptHost()
       const [entry] = host.store.get('pages') as { server: string }[]

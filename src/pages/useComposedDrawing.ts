@@ -15,6 +15,8 @@ export function useComposedDrawing(page: string, variant: PageVariant, apply: (r
   /** Changes with every drawing that starts from empty blocks; 0 until the first. */
   const drawing = ref(0)
   let turns = 0
+  /** A fresh reply of this run came in: what is drawn is no longer only the kept copy. */
+  let freshCame = false
 
   /** `now`: drawn in the calling task, as the kept copy is with the screen's first render. */
   async function draw(reply: unknown, now = false) {
@@ -38,12 +40,17 @@ export function useComposedDrawing(page: string, variant: PageVariant, apply: (r
     fromKept: kept.kept !== undefined,
     /** Keeps a fresh reply for the next start and draws it. */
     async fresh(reply: unknown) {
+      freshCame = true
       if (kept.keep(reply) || drawing.value === 0) await draw(reply)
     },
-    /** The server refused the page: nothing of it stays, on the screen or on the phone. */
-    refused() {
-      turns++
+    /**
+     * The server refused the page: nothing of it stays on the phone, nor on the screen, unless
+     * `keepFresh` and a reply of this run is what is drawn.
+     */
+    refused(keepFresh = false) {
       kept.forget()
+      if (keepFresh && freshCame) return
+      turns++
       blocks.value = []
     },
   }

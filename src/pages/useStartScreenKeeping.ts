@@ -13,10 +13,13 @@ export function useStartScreenKeeping(drawing: Ref<number>) {
   let whole = false
   watch(drawing, () => (whole = false))
   let wanted = false
+  // a refusal voids a keeping still waiting for its quiet moment
+  let refusals = 0
   const keepWhenWhole = () => {
     if (!wanted || !whole) return
     wanted = false
-    if (inFront.value) host.startScreen.keep(() => inFront.value)
+    const since = refusals
+    if (inFront.value) host.startScreen.keep(() => inFront.value && since === refusals)
   }
   return {
     drawn() {
@@ -28,6 +31,12 @@ export function useStartScreenKeeping(drawing: Ref<number>) {
       // an update in place, or the very reply drawn already, is on screen after this tick
       await nextTick()
       keepWhenWhole()
+    },
+    /** The server refused the page: the next start must not begin on it. */
+    refused() {
+      wanted = false
+      refusals++
+      host.store.remove('startScreen')
     },
   }
 }

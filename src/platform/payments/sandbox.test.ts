@@ -24,8 +24,9 @@ async function hungSandbox(): Promise<{ url: string; asked: string[] }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, asked }
 }
 
+// the cashier's code is transformed on its first import, which takes a while in a busy run
 const until = async <T>(find: () => T | null | undefined): Promise<T> => {
-  for (let tries = 0; tries < 200; tries++) {
+  for (let tries = 0; tries < 1000; tries++) {
     const found = find()
     if (found) return found
     await new Promise((resolve) => setTimeout(resolve, 10))
@@ -43,5 +44,5 @@ describe('sandbox cashier', () => {
     ;(await until(() => document.querySelector<HTMLButtonElement>('.cashier__confirm'))).click()
     expect(await verdict).toEqual({ code: '6001' })
     expect(sandbox.asked).toEqual(['/sandbox/pay/quote', '/sandbox/pay'])
-  })
+  }, 15_000)
 })
