@@ -68,7 +68,7 @@ test('buy now checks out its own choice and leaves the cart as it was, backed ou
   const buy = top(page)
   await expect(buy.locator('.app-header__title')).toHaveText('确认订单')
   await expect(page.locator('.window-layer')).toHaveCount(2)
-  await expect(buy.locator('.order-line__title')).toHaveText('烟台红富士苹果 5斤装 脆甜多汁 (10斤装)')
+  await expect(buy.locator('.order-line__title')).toHaveText('烟台红富士苹果 脆甜多汁 (10斤装)')
   await expect(buy.locator('.order-line__price')).toHaveText('69.90x1')
   await expect(goods.locator('.goods-tabs__badge')).toHaveText('1')
 
@@ -122,7 +122,7 @@ test('the cart steps no higher than the stock seen; where it saw none, checkout 
   await cartTab(page).locator('.cart-footer__buy').tap()
   const refused = top(page).getByRole('alert')
   await expect(refused.locator('.buy__blocked')).toHaveText('库存不足')
-  await expect(refused.locator('.order-line__title')).toHaveText('高山乌龙茶礼盒 250g (250g礼盒装)')
+  await expect(refused.locator('.order-line__title')).toHaveText('高山乌龙茶礼盒 (250g礼盒装)')
   await expect(refused.locator('.order-line__price')).toHaveText('128.00x5')
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('checkout-refused.png') })

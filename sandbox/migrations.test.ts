@@ -81,3 +81,33 @@ it('moves a database with one-line articles and "0.00" credits to the full artic
   expect(credits.length).toBeGreaterThan(20)
   expect(credits.filter((c) => Number(c) === 0)).toEqual([])
 })
+
+it('moves a database whose goods were named after an option, listed twice on a page, or sold for credits in ￥', async () => {
+  const file = join(tempDir(), 'mall.db')
+  const old = openDatabase(file, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name.startsWith('goods names name none of their own options'))))
+  // as the seeds wrote them before: the coffee named after one weight and roast, and the service page sending shoppers to 我的
+  old.exec(`
+    UPDATE goods SET goods_name = '云南小粒咖啡豆 中度烘焙 500g', content = replace(content, '云南小粒咖啡豆 日晒阿拉比卡', '云南小粒咖啡豆 中度烘焙 500g') WHERE goods_id = 2;
+    UPDATE order_goods SET goods_name = '云南小粒咖啡豆 中度烘焙 500g' WHERE goods_id = 2;
+    UPDATE pages SET content = replace(content, 'tel:4000008866', 'tel:x') WHERE page_key = 'service';
+  `)
+  old.close()
+
+  const box = openSandbox({ dbFile: file })
+  const coffee = box.db.prepare('SELECT goods_name, content FROM goods WHERE goods_id = 2').get() as { goods_name: string; content: string }
+  expect(coffee.goods_name).toBe('云南小粒咖啡豆 日晒阿拉比卡')
+  expect(coffee.content).not.toContain('中度烘焙 500g')
+  expect(box.db.prepare('SELECT DISTINCT goods_name FROM order_goods WHERE goods_id = 2').pluck().all()).toEqual(['云南小粒咖啡豆 日晒阿拉比卡'])
+  const points = await postForm<{ items: { type: string; data?: { goods_name: string }[] }[]; goods_list?: unknown[] }>(box, '?s=/v0/index/diy', { act: 'points' })
+  expect(points.data.goods_list).toBeUndefined()
+  expect(points.data.items.filter((i) => i.type === 'goods').flatMap((i) => i.data ?? []).map((g) => g.goods_name)).toEqual([
+    '2990积分 · 北欧风陶瓷马克杯 400ml',
+    '1990积分 · 竹纤维柔软毛巾 3条装',
+    '4900积分 · 316不锈钢保温杯',
+    '4580积分 · 天然农家土蜂蜜 500g',
+  ])
+  const best = await postForm<{ goods_list: { goods_id: number }[] }>(box, '?s=/v0/index/diy', { act: 'best' })
+  expect(best.data.goods_list.map((g) => g.goods_id)).toEqual([9, 2, 6, 1, 10])
+  expect(JSON.stringify(await postForm(box, '?s=/v0/index/diy', { act: 'service' }))).toContain('tel:4000008866')
+})
+

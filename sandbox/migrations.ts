@@ -12,6 +12,7 @@ import { seedUploads } from './seedUploads'
 import { linkEveryPicture } from './seedLinks'
 import { noticeWithoutShipping } from './seedArt'
 import { seedHash } from './seedMembers'
+import { eachGoodsOncePerPage, namesAgreeWithOptions, serviceByHotline } from './seedContent'
 
 // The addresses of the seeded goods pictures (a goods' own and its description's), wherever a table keeps them.
 const SEEDED_SVG = /(\/files\/(?:goods|desc)\/[\w.-]+|\/files\/shop\/goods-[\w.-]+)\.svg\b/g
@@ -49,4 +50,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'the purchase notice promises free delivery, as orders carry no shipping; the home page art is SVG', up: noticeWithoutShipping },
   { name: 'every seeded article reads as a few paragraphs of real text', up: fullerArticles },
   { name: 'the seeded goods carry real zeltrim credits or none, never the text 0.00', up: creditsOnlyWhereGiven },
+  { name: 'goods names name none of their own options (红富士苹果, 咖啡豆, 乌龙茶礼盒, 保温杯), in the order lines too', up: namesAgreeWithOptions },
+  { name: 'a composed page lists each goods once; the points mall names the credits of its goods and shows them no ￥ price', up: eachGoodsOncePerPage },
+  { name: 'the service page names one way to reach the mall, its hotline, as a tel: link', up: serviceByHotline },
 ]

@@ -20,14 +20,15 @@ const goods = (goods_id: number, goods_name: string, goods_price: string): Goods
   image: picture(`goods/${goods_id}.webp`),
 })
 
+// A name says nothing that one of the goods' own options decides (a weight, a roast, a size).
 export const GOODS: readonly GoodsSeed[] = [
-  goods(1, '烟台红富士苹果 5斤装 脆甜多汁', '39.90'),
-  goods(2, '云南小粒咖啡豆 中度烘焙 500g', '68.00'),
+  goods(1, '烟台红富士苹果 脆甜多汁', '39.90'),
+  goods(2, '云南小粒咖啡豆 日晒阿拉比卡', '68.00'),
   goods(3, '精梳纯棉简约圆领T恤 男女同款', '59.00'),
   goods(4, '蓝牙主动降噪头戴式耳机', '199.00'),
   goods(5, '北欧风陶瓷马克杯 400ml', '29.90'),
-  goods(6, '高山乌龙茶礼盒 250g', '128.00'),
-  goods(7, '316不锈钢保温杯 500ml', '49.00'),
+  goods(6, '高山乌龙茶礼盒', '128.00'),
+  goods(7, '316不锈钢保温杯', '49.00'),
   goods(8, '天然农家土蜂蜜 500g', '45.80'),
   goods(9, '经典低帮休闲帆布鞋', '89.00'),
   goods(10, '竹纤维柔软毛巾 3条装', '19.90'),

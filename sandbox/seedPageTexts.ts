@@ -88,10 +88,12 @@ export const PURCHASE_NOTICE = richDocument('购买须知', [
   ],
 ])
 
+/** The one way to reach the mall: its hotline, which a phone dials from the link. */
+const SERVICE_HOTLINE = { shown: '400-000-8866', dialled: '4000008866' } as const
+
 export const SERVICE_TEXT = richDocument('联系客服', [
-  ['客服热线', '400-000-8866（每天 9:00—21:00，节假日不休）'],
-  ['在线客服', '工作时间内，您可在“我的”页面进入在线客服，一般在3分钟内回复。'],
-  ['售后服务', '退换货、发票及物流问题，请提供订单号，客服将在24小时内为您处理。'],
+  ['客服热线', `请拨打 <a href="tel:${SERVICE_HOTLINE.dialled}">${SERVICE_HOTLINE.shown}</a>（每天 9:00—21:00，节假日不休）。`],
+  ['售后服务', '退换货、发票及物流问题，致电时请提供订单号，客服将在24小时内为您处理。'],
   ['投诉与建议', '如对我们的服务不满意，欢迎致电客服热线进行投诉，我们将在3个工作日内给予答复。'],
 ])
 

@@ -171,7 +171,8 @@ export const DIY_PAGES: Readonly<Record<string, StoredPage>> = {
     ],
     goods_list: [4, 3, 7, 9, 2, 6, 1, 10].map((goods_id) => ({ goods_id })),
   },
-  // migration 4 rewrites these prices in points ("2990积分") as plain decimals ("29.90")
+  // migration 4 rewrites these prices in points ("2990积分") as plain decimals ("29.90"); a later step
+  // (seedContent.ts) makes them one grid that names each goods' credits and hides the "￥" price
   points: {
     items: [
       { type: 'page', params: { title: '积分商城' }, style: { titleBackgroundColor: '#22B3A6', titleTextColor: '#ffffff' } },

@@ -98,7 +98,7 @@ describe('categories', () => {
     })
     expect(rows.map((p) => p.length)).toEqual([20, 5, 0])
     expect(names).toEqual(['生鲜水果', '生鲜水果', '生鲜水果'])
-    expect(rows[0]?.[0]).toMatchObject({ goods_id: 1, goods_name: '烟台红富士苹果 5斤装 脆甜多汁', shop_price: '39.90' })
+    expect(rows[0]?.[0]).toMatchObject({ goods_id: 1, goods_name: '烟台红富士苹果 脆甜多汁', shop_price: '39.90' })
 
     const tiles = await allPages(
       async (n) =>
@@ -106,7 +106,7 @@ describe('categories', () => {
     )
     expect(tiles.map((p) => p.length)).toEqual([20, 5, 0])
     expect(tiles.flat().map((t) => t.goods_id)).toEqual(rows.flat().map((r) => r.goods_id))
-    expect(tiles[0]?.[0]).toEqual({ goods_id: 1, goods_name: '烟台红富士苹果 5斤装 脆甜多汁', image: `${origin}/files/goods/1.webp`, goods_price: '39.90' })
+    expect(tiles[0]?.[0]).toEqual({ goods_id: 1, goods_name: '烟台红富士苹果 脆甜多汁', image: `${origin}/files/goods/1.webp`, goods_price: '39.90' })
     expect(await unserved(box, pictureAddresses(tiles))).toEqual([])
   })
 

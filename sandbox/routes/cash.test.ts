@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from '../app'
 import { logIn, openSandbox, postForm } from '../testing'
 
@@ -32,6 +32,7 @@ describe('withdrawals', () => {
     ['zero with decimals', '0.00', '1', '提现金额必须大于0'],
     ['three decimals', '1.005', '0', '提现金额最多两位小数'],
     ['above the withdrawable 128.50', '128.51', '2', '提现金额超过可提现金额128.50'],
+    ['past twelve digits', '1000000000000', '2', '提现金额超过可提现金额'],
     ['an unknown channel', '10', '3', '请选择提现方式'],
   ])('refuses an amount that is %s and reserves nothing', async (_case, amount, to, msg) => {
     const box = openSandbox()
@@ -62,6 +63,36 @@ describe('withdrawals', () => {
     expect(before).toMatchObject({ cash_amount: '0.10', cash_to: 2, bank_account: '6222020200112233446' })
     expect(await postForm(box, '?s=/v0/user/cash', { ...demo, amount: '128.20', to: '1' })).toMatchObject({ code: 1 })
     expect(await postForm(box, '?s=/v0/user/cash', { ...demo, amount: '0.01', to: '1' })).toMatchObject({ code: 0, msg: '提现金额超过可提现金额0.00' })
+  })
+})
+
+describe('withdrawal numbers and lists', () => {
+  afterEach(() => vi.useRealTimers())
+  const newest = async (box: Sandbox, session: Record<string, string>) => (await list(box, session, '1', 1)).data.list[0]?.cash_sn
+
+  it('numbers an application TX, the mall second, the member in four digits and its count in that second, stepping past a number taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 14:00:05 in the mall
+    vi.setSystemTime(new Date('2026-12-20T06:00:05Z'))
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    const id = String(box.db.prepare("SELECT id FROM members WHERE user_name = 'demo'").pluck().get()).padStart(4, '0')
+    const apply = async () => {
+      expect(await postForm(box, '?s=/v0/user/cash', { ...demo, amount: '1.00', to: '0' })).toMatchObject({ code: 1 })
+      return newest(box, demo)
+    }
+    expect([await apply(), await apply(), await apply()]).toEqual(['000', '001', '002'].map((n) => `TX20261220140005${id}${n}`))
+    // the operator takes the first away: two are left in that second, and the number after them is taken
+    box.db.prepare('DELETE FROM cash_applications WHERE cash_sn = ?').run(`TX20261220140005${id}000`)
+    expect(await apply()).toBe(`TX20261220140005${id}003`)
+    vi.setSystemTime(new Date('2026-12-20T06:00:06Z'))
+    expect(await apply()).toBe(`TX20261220140006${id}000`)
+  })
+
+  it.each(['0', '3', '', ' 1', '2 ', '01', '1.0', 'all'])('refuses the list type %j', async (type) => {
+    const box = openSandbox()
+    const demo = await logIn(box, 'demo', 'demo1234')
+    expect(await list(box, demo, type, 1)).toEqual({ code: 0, msg: '列表类型错误', data: {} })
   })
 })
 

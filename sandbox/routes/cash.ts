@@ -1,6 +1,8 @@
 import { cardNumber } from '../bankCards'
 import type { Db } from '../db'
-import { fromCents, mallStamp, mallTime, toCents } from '../formats'
+import { takeFromBalance } from '../balance'
+import { fromCents, mallStamp, mallTime } from '../formats'
+import { amountCents, type AmountRule } from '../protocol/amounts'
 import { Failure, type Member, type RequestRecord, type Routes, Success } from '../protocol/handlers'
 import { pageWindow, textField } from '../protocol/records'
 import { PAYOUT_COLUMNS } from '../seedWallet'
@@ -36,16 +38,16 @@ function required(record: RequestRecord, name: string, message: string): string 
   return value
 }
 
-/** Reads a withdrawal amount in cents, or refuses it with the reason. */
-export function withdrawalCents(amount: string): number {
-  const text = amount.trim()
-  if (text === '') throw new Failure('请填写提现金额')
-  if (!/^\d+(\.\d+)?$/.test(text)) throw new Failure('提现金额必须是数字')
-  if (/\.\d{3,}$/.test(text)) throw new Failure('提现金额最多两位小数')
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(text)) throw new Failure('提现金额超过可提现金额')
-  const cents = toCents(text)
-  if (cents <= 0) throw new Failure('提现金额必须大于0')
-  return cents
+/** A withdrawal: at most what a balance of 12 digits can hold; the balance itself is checked as it is taken. */
+export const WITHDRAWAL_AMOUNT: AmountRule = {
+  capCents: 999_999_999_999_99,
+  says: {
+    empty: '请填写提现金额',
+    notNumber: '提现金额必须是数字',
+    decimals: '提现金额最多两位小数',
+    notPositive: '提现金额必须大于0',
+    overCap: '提现金额超过可提现金额',
+  },
 }
 
 function bound(accounts: PayoutAccounts, to: number): boolean {
@@ -89,18 +91,15 @@ export function cashRoutes(routes: Routes): void {
   routes
     .on('?s=/v0/user/cash', ({ record, member, db }) => {
       const me = signedIn(member)
-      const cents = withdrawalCents(textField(record, 'amount'))
+      const cents = amountCents(textField(record, 'amount'), WITHDRAWAL_AMOUNT)
       const toText = textField(record, 'to')
       if (!/^[012]$/.test(toText)) throw new Failure('请选择提现方式')
       const to = Number(toText)
       const accounts = payoutAccounts(db, me.id)
       if (!bound(accounts, to)) throw new Failure(`请先绑定${CHANNEL_NAMES[to] ?? ''}账号`)
-      // the check and the reservation in one transaction: two applications cannot both spend the same money
+      // the check, the reservation and its ledger row in one transaction: two applications cannot both spend the same money
       db.transaction(() => {
-        const { cash } = db.prepare('SELECT cash FROM members WHERE id = ?').get(me.id) as { cash: string }
-        const left = toCents(cash) - cents
-        if (left < 0) throw new Failure(`提现金额超过可提现金额${cash}`)
-        db.prepare('UPDATE members SET cash = ? WHERE id = ?').run(fromCents(left), me.id)
+        takeFromBalance(db, me.id, cents, 'withdrawal', (cash) => `提现金额超过可提现金额${cash}`)
         const now = currentTime()
         db.prepare(
           `INSERT INTO cash_applications (member_id, cash_sn, amount_cents, cash_to, alipay_username, alipay_account, weixin_username,

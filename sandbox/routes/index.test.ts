@@ -26,7 +26,7 @@ describe('composed window pages', () => {
   it.each([
     ['activity', { goodsList: true, category: false, goodsItems: true }],
     ['best', { goodsList: true, category: false, goodsItems: true }],
-    ['points', { goodsList: true, category: false, goodsItems: true }],
+    ['points', { goodsList: false, category: false, goodsItems: true }],
     ['category', { goodsList: false, category: true, goodsItems: false }],
     ['lisence', { goodsList: false, category: false, goodsItems: false }],
     ['notice', { goodsList: false, category: false, goodsItems: false }],

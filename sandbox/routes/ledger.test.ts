@@ -76,6 +76,13 @@ describe('ledgers', () => {
     expect((await credits(box, demo, '1', 1)).data[0]?.id).not.toBe(first?.id)
   })
 
+  it('takes a recharge of the largest amount, nine digits and two decimals', async () => {
+    const box = openSandbox()
+    const demo = await session(box, 'demo', 'demo1234')
+    expect(await recharge(box, demo, '999999999.99')).toEqual({ status: { succeed: 1 }, data: {} })
+    expect((await credits(box, demo, '1', 1)).data[0]).toMatchObject({ acct_amount: '999999999.99', pay_check: 0 })
+  })
+
   it('refuses to delete another member\'s request or a reviewed row', async () => {
     const box = openSandbox()
     const demo = await session(box, 'demo', 'demo1234')
@@ -96,6 +103,8 @@ describe('ledgers', () => {
     ['0', '充值金额必须大于0'],
     ['0.00', '充值金额必须大于0'],
     ['-5', '充值金额必须是数字'],
+    ['1000000000', '充值金额过大'],
+    ['1000000000.00', '充值金额过大'],
   ])('refuses the recharge amount "%s"', async (amount, message) => {
     const box = openSandbox()
     const demo = await session(box, 'demo', 'demo1234')

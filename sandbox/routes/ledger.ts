@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { fromCents, mallTime, toCents } from '../formats'
+import { fromCents, mallTime } from '../formats'
+import { amountCents, type AmountRule } from '../protocol/amounts'
 import { Failure, type Member, type RequestRecord, type Routes, Success } from '../protocol/handlers'
 import { idField, pageWindow, textField } from '../protocol/records'
 import { currentTime } from '../clock'
@@ -17,16 +18,16 @@ function ledgerType(record: RequestRecord): 1 | 2 {
   return type === '1' ? 1 : 2
 }
 
-/** A recharge amount in cents, or the reason it is refused. */
-export function rechargeCents(amount: string): number {
-  const text = amount.trim()
-  if (text === '') throw new Failure('请填写充值金额')
-  if (!/^\d+(\.\d+)?$/.test(text)) throw new Failure('充值金额必须是数字')
-  if (/\.\d{3,}$/.test(text)) throw new Failure('充值金额最多两位小数')
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new Failure('充值金额过大')
-  const cents = toCents(text)
-  if (cents <= 0) throw new Failure('充值金额必须大于0')
-  return cents
+/** A recharge request: up to nine digits before the point. */
+export const RECHARGE_AMOUNT: AmountRule = {
+  capCents: 999_999_999_99,
+  says: {
+    empty: '请填写充值金额',
+    notNumber: '充值金额必须是数字',
+    decimals: '充值金额最多两位小数',
+    notPositive: '充值金额必须大于0',
+    overCap: '充值金额过大',
+  },
 }
 
 interface BalanceRecord {
@@ -94,7 +95,7 @@ export function ledgerRoutes(routes: Routes): void {
     .on('?url=/recharge', ({ record, member, db }) => {
       const me = signedIn(member)
       if (textField(record, 'type') !== 'zeltrimdui') throw new Failure('充值类型错误')
-      const cents = rechargeCents(textField(record, 'amount'))
+      const cents = amountCents(textField(record, 'amount'), RECHARGE_AMOUNT)
       db.prepare(
         "INSERT INTO credit_ledger (member_id, type, typename, amount_cents, pay_check, user_beizhu, created_at) VALUES (?, 1, '充值', ?, 0, ?, ?)",
       ).run(me.id, cents, textField(record, 'textplus'), mallTime(currentTime()))

@@ -1,4 +1,5 @@
-import { fromCents, mallTime, toCents } from '../formats'
+import { takeFromBalance } from '../balance'
+import { fromCents, mallTime } from '../formats'
 import { alipayOrderInfo, type PayableOrder } from '../payments'
 import { asRecord, atOrigin, idField, textField } from '../protocol/records'
 import { Failure, Success, type Routes } from '../protocol/handlers'
@@ -92,10 +93,7 @@ export function orderRoutes(routes: Routes): void {
         })
 
         if (payId === BALANCE) {
-          const { cash } = db.prepare('SELECT cash FROM members WHERE id = ?').get(me.id) as { cash: string }
-          const left = toCents(cash) - cents
-          if (left < 0) throw new Failure('余额不足')
-          db.prepare('UPDATE members SET cash = ? WHERE id = ?').run(fromCents(left), me.id)
+          takeFromBalance(db, me.id, cents, 'shopping', () => '余额不足')
           db.prepare('UPDATE orders SET pay_status = 20, paid_at = ? WHERE order_id = ?').run(at, order.order_id)
         }
         return placedReply(db, settings.payment, payId, order)

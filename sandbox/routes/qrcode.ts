@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { fromCents, mallTime, toCents } from '../formats'
+import { amountCents, type AmountRule } from '../protocol/amounts'
 import { Failure, type Member, type RequestRecord, type Routes } from '../protocol/handlers'
 import { pageWindow, textField } from '../protocol/records'
 import { tokenHash } from '../sessions'
@@ -31,19 +32,10 @@ function signedIn(member: Member | null): Member {
   return member
 }
 
-/**
- * A payment amount in cents: digits with at most two decimals (".5" and "5." read as numbers),
- * nothing else — no blanks, sign or exponent.
- */
-export function paymentCents(amount: string): number {
-  if (!/^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/.test(amount)) throw new Failure(BAD_AMOUNT)
-  const [whole = '', fraction = ''] = amount.split('.')
-  const digits = whole.replace(/^0+/, '')
-  if (digits.length > 9) throw new Failure(OVER_CAP)
-  const cents = Number(digits || '0') * 100 + Number(fraction.padEnd(2, '0'))
-  if (cents <= 0) throw new Failure(BAD_AMOUNT)
-  if (cents > PAYMENT_CAP_CENTS) throw new Failure(OVER_CAP)
-  return cents
+/** A payment either way round; any fault of the text reads alike to the payer, but the cap. */
+export const PAYMENT_AMOUNT: AmountRule = {
+  capCents: PAYMENT_CAP_CENTS,
+  says: { empty: BAD_AMOUNT, notNumber: BAD_AMOUNT, decimals: BAD_AMOUNT, notPositive: BAD_AMOUNT, overCap: OVER_CAP },
 }
 
 function unit(record: RequestRecord): Unit {
@@ -78,8 +70,8 @@ function collectingMerchant(db: Db, record: RequestRecord): Merchant {
   return merchant
 }
 
-// Points are the member's `points` figure with its movements in the balance ledger; credits are
-// what the reviewed rows of the credit ledger add up to.
+// Points are the member's `points` figure (换购积分); credits are what the reviewed rows of the credit
+// ledger add up to. The balance ledger is the balance's (`cash`) alone: a points payment writes no row there.
 function fundsCents(db: Db, memberId: number, what: Unit): number {
   if (what === 'zeltrimjifen') {
     const points = db.prepare('SELECT points FROM members WHERE id = ?').pluck().get(memberId) as string
@@ -111,12 +103,6 @@ function settle(db: Db, { payer, merchant, what, cents, note, typename }: Paymen
   const toShop = `向商户「${merchant.supplier_name}」付款`
   if (what === 'zeltrimjifen') {
     db.prepare('UPDATE members SET points = ? WHERE id = ?').run(fromCents(left), payer.id)
-    db.prepare('INSERT INTO balance_ledger (member_id, type, amount_cents, description, created_at) VALUES (?, 2, ?, ?, ?)').run(
-      payer.id,
-      cents,
-      note === '' ? `${toShop}（zeltrim积分）` : `${toShop}（zeltrim积分）：${note}`,
-      now,
-    )
     db.prepare('UPDATE merchants SET points_cents = points_cents + ? WHERE member_id = ?').run(cents, merchant.member_id)
   } else {
     db.prepare(
@@ -169,7 +155,7 @@ export function qrcodeRoutes(routes: Routes): void {
     .on('?url=/user/qrcode/get', ({ member, db }) => ({ qrcode: merchantOf(db, member).collect_code }))
     .on('?url=/user/qrcode/set', ({ record, member, db }) => {
       const me = signedIn(member)
-      const cents = paymentCents(textField(record, 'amount'))
+      const cents = amountCents(textField(record, 'amount'), PAYMENT_AMOUNT)
       const what = unit(record)
       const note = textField(record, 'user_note')
       // told now rather than at the till; the collection checks again
@@ -210,7 +196,7 @@ export function qrcodeRoutes(routes: Routes): void {
       const payer = signedIn(member)
       const merchant = collectingMerchant(db, record)
       if (merchant.member_id === payer.id) throw new Failure(TO_ONESELF)
-      const cents = paymentCents(textField(record, 'amount'))
+      const cents = amountCents(textField(record, 'amount'), PAYMENT_AMOUNT)
       const what = unit(record)
       db.transaction(() => settle(db, { payer, merchant, what, cents, note: textField(record, 'user_note'), typename: '扫码收款' })).immediate()
       return {}

@@ -1,10 +1,18 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Sandbox } from '../app'
+import { MERCHANT } from '../seedQrpay'
 import { pngPicture } from '../seedUploads'
-import { logIn, openSandbox, post, postForm, type V0Reply } from '../testing'
-import { PICTURE_LIMIT, PICTURE_SIDE_LIMIT, pictureKind, pictureSize, uploadsFolder } from './upload'
+import { logIn, openSandbox, post, postForm, tempDir, type V0Reply } from '../testing'
+import { PICTURE_LIMIT, PICTURE_SIDE_LIMIT, pictureKind, pictureSize, uploadResponse, uploadsFolder, type PictureSize } from './upload'
+
+// the names of kept pictures are drawn here; a test may make two draws meet
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  return { ...crypto, randomBytes: vi.fn(crypto.randomBytes) }
+})
 
 interface Upload {
   file_id: number
@@ -68,7 +76,7 @@ describe('picture kinds by their signature', () => {
 describe('picture sizes from the header alone', () => {
   const dqt = [0xff, 0xdb, ...u16(67), 0, ...Array<number>(64).fill(1)]
   const dht = [0xff, 0xc4, ...u16(5), 0, 0, 0]
-  it.each([
+  it.each<[string, Uint8Array, PictureSize | undefined]>([
     ['a PNG', pngHeader(20000, 20000), { width: 20000, height: 20000 }],
     ['a baseline JPEG', jpegHeader(0xc0, 1080, 1600), { width: 1600, height: 1080 }],
     ['a progressive JPEG after its tables and fill bytes', jpegHeader(0xc2, 65535, 300, [...dqt, 0xff, 0xff, ...dht]), { width: 300, height: 65535 }],
@@ -79,6 +87,17 @@ describe('picture sizes from the header alone', () => {
     ['a JPEG cut short in its frame header', jpegHeader(0xc0, 10, 10).subarray(0, 24), undefined],
     ['a PNG whose first chunk is not IHDR', Uint8Array.from([...pngHeader(10, 10).subarray(0, 12), ...text('tEXt'), ...Array<number>(13).fill(0)]), undefined],
     ['a WebP of an unknown chunk', riff('ALPH', Array<number>(20).fill(0)), undefined],
+    ['a lossy WebP cut before its size', vp8(1600, 900).subarray(0, 29), undefined],
+    ['a lossless WebP cut before its size', vp8l(1600, 900).subarray(0, 24), undefined],
+    ['an extended WebP cut before its size', vp8x(1600, 900).subarray(0, 29), undefined],
+    ['a lossy WebP whose frame lacks its start code', Uint8Array.from([...vp8(1600, 900).subarray(0, 23), 0, 0, 0, ...vp8(1600, 900).subarray(26)]), undefined],
+    ['a lossless WebP without its signature byte', Uint8Array.from([...vp8l(1600, 900).subarray(0, 20), 0, ...vp8l(1600, 900).subarray(21)]), undefined],
+    // a reader that skipped the scan's header would take the frame-like bytes in the scan for a size
+    ['a JPEG whose scan starts before its frame header', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, ...jpegHeader(0xc0, 10, 20).subarray(20)]), undefined],
+    ['a JPEG that ends before any frame header, odd bytes after', Uint8Array.from([0xff, 0xd8, 0xff, 0xd9, 0, 2, ...jpegHeader(0xc0, 10, 20).subarray(20)]), undefined],
+    ...[0x01, 0xd0, 0xd3, 0xd7, 0xd8].map((marker) => [`a JPEG with the standalone marker ${marker.toString(16)} before its frame`, jpegHeader(0xc0, 10, 20, [0xff, marker]), { width: 20, height: 10 }] as [string, Uint8Array, PictureSize]),
+    ['a PNG shorter than its header', pngHeader(10, 10).subarray(0, 23), undefined],
+    ['a PNG of its header alone', pngHeader(10, 10).subarray(0, 24), { width: 10, height: 10 }],
   ])('reads %s', (_, bytes, size) => {
     const kind = pictureKind(bytes)
     expect(kind).toBeDefined()
@@ -183,6 +202,9 @@ describe('screenshot uploads', () => {
     ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', 'image/svg+xml', '只能上传JPEG、PNG或WebP图片'],
     ['a picture past the limit', oversized, 'big.png', 'image/png', '图片不能超过5MB'],
     ['no file', null, '', '', '请选择要上传的图片'],
+    ['an empty file part', new Uint8Array(0), 'shot.png', 'image/png', '请选择要上传的图片'],
+    ['a WebP cut before its size', vp8x(1600, 900).subarray(0, 29), 'shot.webp', 'image/webp', '只能上传JPEG、PNG或WebP图片'],
+    ['a PNG shorter than its header', pngHeader(10, 10).subarray(0, 23), 'shot.png', 'image/png', '只能上传JPEG、PNG或WebP图片'],
   ])('refuses %s and keeps nothing', async (_case, bytes, name, type, msg) => {
     const box = openSandbox()
     const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
@@ -241,5 +263,53 @@ describe('screenshot uploads', () => {
     for (const path of ['page.html', 'logo.svg', '..%2fmall.db', 'missing.png']) {
       expect((await box.fetch(new Request(`http://mall.test/files/uploads/${path}`))).status, path).toBe(404)
     }
+  })
+})
+
+describe('kept picture files', () => {
+  it('answers a kept picture as one shown in the page and never sniffed as another type, whatever the app adds', async () => {
+    const box = openSandbox()
+    const xiaoli = await logIn(box, 'xiaoli', 'xiaoli123')
+    const name = new URL((await upload(box, xiaoli, PNG)).data.file_path).pathname.split('/').pop() ?? ''
+    const answer = uploadResponse(box.db, name, 'public, max-age=60')
+    expect(Object.fromEntries(answer?.headers ?? [])).toEqual({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=60',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+    })
+    const served = await get(box, `http://mall.test/files/uploads/${name}`)
+    expect([served.headers.get('X-Content-Type-Options'), served.headers.get('Content-Disposition')]).toEqual(['nosniff', 'inline'])
+  })
+
+  it('starts by letting go of the files no upload names, and keeps the named ones and folders', async () => {
+    const dbFile = join(tempDir(), 'mall.db')
+    const first = openSandbox({ dbFile })
+    const xiaoli = await logIn(first, 'xiaoli', 'xiaoli123')
+    const kept = new URL((await upload(first, xiaoli, PNG)).data.file_path).pathname.split('/').pop() ?? ''
+    const folder = uploadsFolder(first.db)
+    const named = readdirSync(folder).sort()
+    expect(named).toContain(kept)
+    first.close()
+    // a write cut short, and a picture a replacement left behind
+    writeFileSync(join(folder, '0123456789abcdef0123456789abcdef.png'), PNG.subarray(0, 10))
+    writeFileSync(join(folder, 'fedcba9876543210fedcba9876543210.jpg'), jpegHeader(0xc0, 3, 4))
+    mkdirSync(join(folder, 'kept-by-hand'))
+    const again = openSandbox({ dbFile })
+    expect(readdirSync(folder).sort()).toEqual([...named, 'kept-by-hand'].sort())
+    expect((await get(again, `http://mall.test/files/uploads/${kept}`)).status).toBe(200)
+  })
+
+  it('never writes over a kept picture when a new name meets it', async () => {
+    const box = openSandbox()
+    const [xiaoli, merchant] = [await logIn(box, 'xiaoli', 'xiaoli123'), await logIn(box, MERCHANT.user_name, MERCHANT.password)]
+    const draw = Buffer.alloc(16, 0x5a)
+    vi.mocked(randomBytes).mockReturnValueOnce(draw as never).mockReturnValueOnce(draw as never)
+    const first = await upload(box, xiaoli, PNG)
+    expect(first.data.file_path).toMatch(new RegExp(`/${draw.toString('hex')}\\.png$`))
+    const other = pngPicture(2, 2, () => [255, 0, 0])
+    expect(await upload(box, merchant, other)).toMatchObject({ code: 0, msg: '服务器错误' })
+    expect(Buffer.from(await (await get(box, first.data.file_path)).arrayBuffer())).toEqual(Buffer.from(PNG))
+    expect((await list(box, merchant, 1)).data).toEqual([])
   })
 })
