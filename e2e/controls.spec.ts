@@ -128,6 +128,8 @@ for (const screen of SCREENS) {
         expect(again[control.index]?.label, `${screen.name} draws the same controls each time`).toBe(control.label)
       }
       const target = page.locator(`[data-control="${control.index}"]`).first()
+      // the phone's dialler or mail app takes these: nothing of the app changes
+      if (/^(tel|mailto):\S+$/.test((await target.getAttribute('href')) ?? '')) continue
       try {
         await target.tap({ timeout: 3000 })
       } catch {
