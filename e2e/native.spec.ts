@@ -21,6 +21,15 @@ test.beforeAll(async () => {
   sandbox = await startSandbox(Number(process.env.E2E_NATIVE_PORT), join(folder, 'mall.db'), BUILD)
 })
 
+// the phone build names its mall server (npm test builds it for an address that answers
+// nothing): here its server is this sandbox
+test.beforeEach(async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { ...((await response.json()) as object), url: base } })
+  })
+})
+
 test.afterAll(() => {
   sandbox?.kill()
   if (folder) rmSync(folder, { recursive: true, force: true })

@@ -10,10 +10,10 @@ import { onFirstUse, type BrowserHost } from '../browser'
 import { createBrowserDevice } from '../device'
 import { createBrowserDialogs } from '../dialogs'
 import { createEventBus } from '../events'
-import type { QrCodes, StoreKey } from '../host'
+import type { KeyValueStore, QrCodes, StoreKey } from '../host'
 import { QR_LOAD_FAILED } from '../loadFailures'
 import { scalePicture } from '../picker'
-import { createBrowserStartScreen } from '../startScreen'
+import { createBrowserStartScreen, drawStartScreen, type DrawnStartScreen } from '../startScreen'
 import { createNativeClipboard, createNativeDevice } from './device'
 import { createNativeHttp } from './http'
 import { createNativeNetwork } from './network'
@@ -23,7 +23,7 @@ import { createNativeQrCodes } from './qr'
 import { createAlbumReader, createNativeScanner } from './scanner'
 import { withAlbum } from './scanWithAlbum'
 import { createNativeScreens, type StatusBarStyles } from './screens'
-import { withSplash } from './splash'
+import { hidingOnce, withSplash } from './splash'
 import { createNativeStore } from './store'
 
 // every key, so that one added to StoreKey and not here fails to compile rather than read as absent
@@ -55,9 +55,36 @@ export interface NativeHostOptions {
   startScreen: { root: string; build: string }
 }
 
-export async function createNativeHost({ onError, startScreen }: NativeHostOptions, plugins: NativePlugins): Promise<BrowserHost> {
+export interface NativeStart {
+  /** The home kept on the phone, drawn as soon as the store is read; undefined when none was kept. */
+  drawn: Promise<DrawnStartScreen | undefined>
+  /** The phone's host, on the store already read. */
+  host(): Promise<BrowserHost>
+}
+
+/**
+ * The phone app's start: the store is read whole first and the home it keeps drawn from it at
+ * once (a phone app is installed, which a page its worker controls stands for in the browser).
+ * The splash goes when that screen's pictures are in, or as the host decides when none was kept.
+ */
+export function beginNativeStart(options: NativeHostOptions, plugins: NativePlugins): NativeStart {
+  const store = createNativeStore(plugins.preferences, STORE_KEYS)
+  const splash = hidingOnce(plugins.splash)
+  const drawn = store.then((read) => {
+    const root = document.getElementById(options.startScreen.root)
+    return root ? drawStartScreen(root, read, options.startScreen.build, true) : undefined
+  })
+  void drawn.then((screen) => screen?.settled.then(() => splash.hide().catch(() => undefined)))
+  return { drawn, host: () => createNativeHost(options, { ...plugins, splash }, store) }
+}
+
+export async function createNativeHost(
+  { onError, startScreen }: NativeHostOptions,
+  plugins: NativePlugins,
+  read: Promise<KeyValueStore>,
+): Promise<BrowserHost> {
   const [store, network, device] = await Promise.all([
-    createNativeStore(plugins.preferences, STORE_KEYS),
+    read,
     createNativeNetwork(plugins.network),
     createNativeDevice(plugins.device, () => createBrowserDevice(window.localStorage).id()),
   ])

@@ -1,14 +1,22 @@
 // The phone's payment services: one plugin of the app's own ('OlvendraPay') hands the server's
-// payment data to the channel's SDK and answers with that SDK's verdict. In the web view it is
-// the sandbox's cashier sheet, as in the browser.
+// payment data to the channel's SDK and resolves with that SDK's own answer, as the SDK gives it.
+// One reading here turns each answer into the verdict the ordering screens read. In the web view
+// the plugin is the sandbox's cashier sheet, as in the browser, answering as the SDKs do.
 import type { registerPlugin } from '@capacitor/core'
 import { onFirstUse } from '../browser'
 import type { PaymentSdk, PaymentVerdict, Payments } from '../host'
 
 export type PayChannel = keyof Payments
 
+/**
+ * What the plugin resolves: the SDK's answer untouched (Alipay: the map `payV2` returns, with
+ * `resultStatus` as text; WeChat Pay: `BaseResp`'s `errCode` and `errStr`; UnionPay: `pay_result`),
+ * or `notInstalled` when the payment app or its SDK is not on the phone.
+ */
+export type PayAnswer = { channel: PayChannel; answer: unknown } | { channel: PayChannel; notInstalled: true }
+
 export interface OlvendraPayPlugin {
-  pay(options: { channel: PayChannel; orderInfo: unknown }): Promise<{ verdict: PaymentVerdict }>
+  pay(options: { channel: PayChannel; orderInfo: unknown }): Promise<PayAnswer>
 }
 
 export const PAY_PLUGIN_NAME = 'OlvendraPay'
@@ -20,17 +28,32 @@ export const FAILED_VERDICTS: Readonly<Record<PayChannel, PaymentVerdict>> = {
   unionpay: { result: 'fail' },
 }
 
-const isVerdict = (value: unknown): value is PaymentVerdict => value !== null && typeof value === 'object'
+type Answer = Readonly<Record<string, unknown>>
+
+const isRecord = (value: unknown): value is Answer => value !== null && typeof value === 'object'
+
+/** Each SDK's answer as a verdict; undefined when the answer cannot be read. */
+const VERDICT_OF: Readonly<Record<PayChannel, (answer: Answer) => PaymentVerdict | undefined>> = {
+  // the code is kept as given, so 8000 "正在处理中" and the others keep their words
+  alipay: ({ resultStatus: code }) => ((typeof code === 'string' && code !== '') || (typeof code === 'number' && Number.isFinite(code)) ? { code } : undefined),
+  // 0 is success; -1 (error) and -2 (cancelled by the user) are not
+  wxpay: ({ errCode }) => (typeof errCode === 'number' ? { status: errCode === 0 } : undefined),
+  unionpay: ({ pay_result: result }) => (typeof result === 'string' ? { result } : undefined),
+}
+
+/** The verdict of what the plugin resolved for `channel`: anything else than a readable answer of that channel did not pay. */
+export function verdictOf(channel: PayChannel, resolved: unknown): PaymentVerdict {
+  if (!isRecord(resolved) || resolved.channel !== channel || !isRecord(resolved.answer)) return FAILED_VERDICTS[channel]
+  return VERDICT_OF[channel](resolved.answer) ?? FAILED_VERDICTS[channel]
+}
 
 function channelSdk(plugin: OlvendraPayPlugin, channel: PayChannel): PaymentSdk {
   return {
     async pay(orderInfo) {
       try {
-        const answer: unknown = await plugin.pay({ channel, orderInfo })
-        const verdict = isVerdict(answer) ? answer.verdict : undefined
-        return isVerdict(verdict) ? verdict : FAILED_VERDICTS[channel]
+        return verdictOf(channel, await plugin.pay({ channel, orderInfo }))
       } catch {
-        // no SDK behind the plugin (a build without it) or the SDK failing: nothing was paid
+        // no bridge behind the plugin (a build without it) or an SDK that could not start: nothing was paid
         return FAILED_VERDICTS[channel]
       }
     },
@@ -41,12 +64,19 @@ export function createNativePayments(plugin: OlvendraPayPlugin): Payments {
   return { alipay: channelSdk(plugin, 'alipay'), wxpay: channelSdk(plugin, 'wxpay'), unionpay: channelSdk(plugin, 'unionpay') }
 }
 
+/** The cashier's verdict told as the channel's SDK tells it (a cashier that did not pay was left: a cancellation). */
+const SDK_ANSWER_OF: Readonly<Record<PayChannel, (verdict: PaymentVerdict) => Answer>> = {
+  alipay: ({ code }) => ({ resultStatus: String(code), memo: '', result: '' }),
+  wxpay: ({ status }) => (status === true ? { errCode: 0, errStr: '' } : { errCode: -2, errStr: '' }),
+  unionpay: ({ result }) => ({ pay_result: result }),
+}
+
 /** The plugin in the web view: the sandbox's cashier, fetched on the first payment. */
 export function webPay(serverUrl: () => string): OlvendraPayPlugin {
   const cashier = onFirstUse(() => import('../payments/sandbox').then((module) => module.createSandboxPayments(serverUrl)))
   return {
     async pay({ channel, orderInfo }) {
-      return { verdict: await (await cashier())[channel].pay(orderInfo) }
+      return { channel, answer: SDK_ANSWER_OF[channel](await (await cashier())[channel].pay(orderInfo)) }
     },
   }
 }

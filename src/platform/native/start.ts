@@ -10,8 +10,7 @@ import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
-import type { BrowserHost } from '../browser'
-import { createNativeHost, type NativeHostOptions, type NativePlugins } from './index'
+import { beginNativeStart, type NativeHostOptions, type NativePlugins, type NativeStart } from './index'
 import { registerPayPlugin } from './payments'
 
 export function nativePlugins(serverUrl: () => string): NativePlugins {
@@ -33,6 +32,6 @@ export function nativePlugins(serverUrl: () => string): NativePlugins {
   }
 }
 
-export function startNativeHost(options: NativeHostOptions & { serverUrl(): string }): Promise<BrowserHost> {
-  return createNativeHost(options, nativePlugins(options.serverUrl))
+export function startNative(options: NativeHostOptions & { serverUrl(): string }): NativeStart {
+  return beginNativeStart(options, nativePlugins(options.serverUrl))
 }
