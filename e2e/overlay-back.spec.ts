@@ -52,6 +52,13 @@ const madeSince = (before: readonly string[], after: readonly string[]) => after
 /** The order number the result window shows. */
 const resultOrderNo = async (page: Page) => ((await top(page).locator('[data-test="order-no"]').textContent()) ?? '').replace('订单编号：', '')
 
+/** Submits the honey's order with a paying channel and waits for the cashier. */
+async function upToCashier(page: Page, method: string) {
+  await checkoutHoney(page, method)
+  await top(page).getByRole('button', { name: '提交订单' }).tap()
+  await expect(cashier(page)).toBeVisible()
+}
+
 interface OverlayCase {
   name: string
   /** Who is logged in: demo unless said; nobody when false. */
@@ -185,9 +192,7 @@ const CASES: OverlayCase[] = [
   {
     name: 'the cashier, as 取消支付',
     async open(page) {
-      await checkoutHoney(page, '支付宝')
-      await top(page).getByRole('button', { name: '提交订单' }).tap()
-      await expect(cashier(page)).toBeVisible()
+      await upToCashier(page, '支付宝')
       // the checkout gives its place to the result: the windows are as many as before
       return { overlay: cashier(page), under: 2, beneath: 1, answered: () => expect(heading(page)).toHaveText('待付款') }
     },
@@ -243,9 +248,7 @@ test('a double tap on 提交订单 makes one order and leaves the cashier up to 
 test('back over the cashier is 取消支付: 待付款, and paying it from there ends on 支付成功', async ({ page }) => {
   await page.goto('/')
   await logInAsDemo(page)
-  await checkoutHoney(page, '支付宝')
-  await top(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(cashier(page)).toBeVisible()
+  await upToCashier(page, '支付宝')
   await page.goBack()
   await expect(cashier(page)).toHaveCount(0)
   await expect(heading(page)).toHaveText('待付款')
@@ -267,9 +270,7 @@ test('back over the cashier is 取消支付: 待付款, and paying it from there
 test('offline at 确认支付, the payment ends on 待付款 with 去支付', async ({ page }) => {
   await page.goto('/')
   await logInAsDemo(page)
-  await checkoutHoney(page, '微信支付')
-  await top(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(cashier(page)).toBeVisible()
+  await upToCashier(page, '微信支付')
   await page.context().setOffline(true)
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expect(heading(page)).toHaveText('待付款')

@@ -14,8 +14,7 @@ export interface Overlay {
  */
 export function overlayToClose(overlays: readonly Overlay[], topWindow: number): number {
   for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i]?.owner === undefined) return i
-  for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i]?.owner === topWindow) return i
-  return -1
+  return ownOverlayToClose(overlays, topWindow)
 }
 
 /** The index of the newest overlay drawn in `window`, or -1: what a back from that window's header closes first. */
